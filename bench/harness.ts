@@ -1,0 +1,516 @@
+// npm run bench: builds the production bundle and the bare three.js page, serves both on
+// 127.0.0.1 and measures them in headless Chromium (touch phone, 375 × 667, device scale 2).
+// Game and bare runs alternate, so a noisy machine slows both alike. Writes bench-report.json at
+// the project root and prints the figures against their targets. See docs/performance.md.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevServices } from '../tools/dev-services.mjs';
+import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import type { BareResult, BareScene } from './bare/main';
+import * as G from './gamePage';
+import { formatReport, mean, median, missedTargets, percentile, type BenchReport } from './report';
+import { serveStatic } from './server';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BenchOptions {
+  /** Game and bare races, alternating. */
+  rounds: number;
+  /** Start-up measurements (fresh browser context each). */
+  startups: number;
+  rebuilds: number;
+  /** Frames a race may take before it is cut off. */
+  maxFrames: number;
+  /** Reuse dist/ as it is. */
+  skipBuild: boolean;
+  /** Parts to run (all by default); a partial run prints its figures and writes no report. */
+  only: Set<string> | null;
+  /** Write a CPU profile of the first race here (Chrome DevTools format). */
+  profile: string | null;
+}
+
+type Part = 'startup' | 'race' | 'memory';
+const DEFAULTS: BenchOptions = {
+  rounds: 2,
+  startups: 3,
+  rebuilds: 50,
+  maxFrames: 3000,
+  skipBuild: false,
+  only: null,
+  profile: null,
+};
+
+/**
+ * The largest shipped level file and how to reach it: from level 5 on, the file is drawn from all
+ * fifteen, so pinning the draw at 0.22 builds file 1 + floor(0.22 × 15) = 4.
+ */
+const LEVEL_FILE = 4;
+const START_LEVEL = 5;
+const FILE_DRAW = (LEVEL_FILE - 1 + 0.3) / 15;
+/** Frames the game and the bare page take turns with. */
+const SEGMENT_FRAMES = 20;
+/** The local switch and region services, on a fixed port so --skip-build finds them again. */
+const SERVICES_PORT = 8799;
+
+function parseArgs(argv: string[]): BenchOptions {
+  const o = { ...DEFAULTS };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const num = (): number => Number(argv[++i]);
+    if (a === '--rounds') o.rounds = num();
+    else if (a === '--startups') o.startups = num();
+    else if (a === '--rebuilds') o.rebuilds = num();
+    else if (a === '--max-frames') o.maxFrames = num();
+    else if (a === '--skip-build') o.skipBuild = true;
+    else if (a === '--only') o.only = new Set(argv[++i].split(','));
+    else if (a === '--profile') o.profile = path.resolve(argv[++i]);
+    else throw new Error(`unknown option ${a}`);
+  }
+  return o;
+}
+
+function log(msg: string): void {
+  process.stdout.write(`bench: ${msg}\n`);
+}
+
+async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean): Promise<void> {
+  if (!skipGame) {
+    const prep = spawnSync(process.execPath, [path.join(ROOT, 'tools/prepare.mjs')], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (prep.status !== 0) throw new Error('prepare failed');
+    // A deployment's settings: the local services stand in for the remote ones.
+    process.env.VITE_SWITCH_BASE_URL = servicesUrl;
+    process.env.VITE_REGION_BASE_URL = servicesUrl;
+    for (const [k, id] of [
+      ['VITE_AD_VIDEO_ID_1', 'd0000000000000000000000000000001'],
+      ['VITE_AD_VIDEO_ID_2', 'd0000000000000000000000000000002'],
+      ['VITE_AD_NATIVE_INTERSTITIAL_1', 'd0000000000000000000000000000003'],
+      ['VITE_AD_NATIVE_BANNER_1', 'd0000000000000000000000000000004'],
+      ['VITE_AD_NATIVE_BANNER_2', 'd0000000000000000000000000000005'],
+    ])
+      process.env[k] ??= id;
+    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  }
+  await build({
+    root: path.join(ROOT, 'bench/bare'),
+    configFile: false,
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    build: { outDir: bareOut, emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 2000 },
+  });
+}
+
+interface BundleSizes {
+  js: number;
+  jsGzip: number;
+  css: number;
+  cssGzip: number;
+}
+
+function bundleSizes(dist: string): BundleSizes {
+  const out: BundleSizes = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 };
+  const walk = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        // Only the bundle: the copied asset folders are measured as start-up bytes.
+        if (dir === dist && e.name !== 'assets') continue;
+        walk(p);
+        continue;
+      }
+      const kind = e.name.endsWith('.js') ? 'js' : e.name.endsWith('.css') ? 'css' : null;
+      if (!kind) continue;
+      const buf = readFileSync(p);
+      out[kind] += buf.length;
+      out[kind === 'js' ? 'jsGzip' : 'cssGzip'] += gzipSync(buf, { level: 9 }).length;
+    }
+  };
+  walk(dist);
+  return out;
+}
+
+interface GamePage {
+  ctx: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+async function openGame(browser: Browser, url: string): Promise<GamePage> {
+  const ctx = await newPhone(browser);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    // The failed request itself is reported below, with its address.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`);
+  });
+  await page.addInitScript(G.initScript, { level: START_LEVEL, gold: 0 });
+  const cdp = await ctx.newCDPSession(page);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { interactiveAt: number | null } }).__bench.interactiveAt !== null,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return { ctx, page, cdp, errors };
+}
+
+async function measureStartup(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+  const g = await openGame(browser, url);
+  const ms = await g.page.evaluate(
+    () => (window as unknown as { __bench: { interactiveAt: number } }).__bench.interactiveAt,
+  );
+  // Give late answers of the load their entries, then count what had arrived by then.
+  await g.page.waitForTimeout(200);
+  const bytes = await g.page.evaluate(G.bytesUntil, ms);
+  await g.ctx.close();
+  return { ms, bytes };
+}
+
+async function tapStart(page: Page): Promise<void> {
+  const btn = page.locator('[data-view="VMainUI"] [data-name="btnBegin"]').first();
+  const box = await btn.boundingBox();
+  if (!box) throw new Error('start button not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+interface RaceRun {
+  rec: G.RaceRecord;
+  /** Index of the first frame of each segment. */
+  segments: number[];
+  bare: BareResult;
+}
+
+async function openBare(
+  browser: Browser,
+  url: string,
+  desc: BareScene,
+): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+  const ctx = await newPhone(browser);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await page.waitForFunction(() => 'bare' in window);
+  await page.evaluate((d) => window.bare.setup(d), desc);
+  return { page, errors, close: () => ctx.close() };
+}
+
+/**
+ * One race on the largest level, drawn in turns: the game runs a segment of frames and stops, the
+ * bare page draws the same frames, the game goes on. Both see the same load of the machine.
+ */
+async function raceOnce(
+  browser: Browser,
+  gameUrl: string,
+  bareUrl: string,
+  opts: BenchOptions,
+): Promise<RaceRun> {
+  const g = await openGame(browser, gameUrl);
+  const { page } = g;
+  await page.evaluate(G.buildLevel, { draw: FILE_DRAW, next: false });
+  await page.evaluate(G.frames, 10);
+  const snap = await page.evaluate(G.startRecording, { maxFrames: opts.maxFrames, segment: SEGMENT_FRAMES });
+  const bare = await openBare(browser, bareUrl, {
+    ...snap,
+    skin: 'res/Texture/skin_1.png',
+    hair: 'res/Texture/hair_green.png',
+  });
+  if (opts.profile) {
+    await g.cdp.send('Profiler.enable');
+    await g.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await g.cdp.send('Profiler.start');
+  }
+  await tapStart(page);
+  const segments: number[] = [];
+  const drawn: BareResult = { frameMs: [], drawCalls: [], triangles: [], at: [] };
+  let from = 0;
+  const until = Date.now() + 10 * 60_000;
+  for (;;) {
+    await page.evaluate(G.resumeRace);
+    let st = await page.evaluate(G.raceState);
+    while (!st.paused) {
+      if (Date.now() > until) throw new Error('race did not end in 10 minutes');
+      await page.waitForTimeout(50);
+      st = await page.evaluate(G.raceState);
+    }
+    const seg = await page.evaluate(G.recordedFrames, from);
+    segments.push(from);
+    from += seg.steps.length;
+    const res = await bare.page.evaluate((r) => window.bare.replay(r), seg);
+    drawn.frameMs.push(...res.frameMs);
+    drawn.drawCalls.push(...res.drawCalls);
+    drawn.triangles.push(...res.triangles);
+    drawn.at.push(...res.at);
+    if (st.done) break;
+  }
+  const rec = await page.evaluate(G.stopRecording);
+  if (opts.profile) {
+    const { profile } = await g.cdp.send('Profiler.stop');
+    writeFileSync(opts.profile, JSON.stringify(profile));
+    opts.profile = null;
+  }
+  const errors = [...g.errors, ...bare.errors];
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join(' | ')}`);
+  await bare.close();
+  await g.ctx.close();
+  return { rec, segments, bare: drawn };
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+interface MemoryFigures {
+  at1: G.MemorySample & { heapMb: number };
+  at50: G.MemorySample & { heapMb: number };
+}
+
+async function measureRebuilds(browser: Browser, url: string, rebuilds: number): Promise<MemoryFigures> {
+  const g = await openGame(browser, url);
+  const { page, cdp } = g;
+  const settle = async (): Promise<G.MemorySample & { heapMb: number }> => {
+    // Past the instancing's idle limit, so batches of the previous build are gone as well.
+    await page.evaluate(G.frames, 150);
+    const m = await page.evaluate(G.memorySample);
+    return { ...m, heapMb: await heapMb(cdp) };
+  };
+  let at1: (G.MemorySample & { heapMb: number }) | null = null;
+  for (let i = 1; i <= rebuilds; i++) {
+    await page.evaluate(G.buildLevel, { draw: FILE_DRAW, next: i % 2 === 0 });
+    await page.evaluate(G.frames, 3);
+    if (i === 1) at1 = await settle();
+  }
+  const at50 = await settle();
+  if (g.errors.length > 0) throw new Error(`game page errors: ${g.errors.join(' | ')}`);
+  await g.ctx.close();
+  return { at1: at1!, at50 };
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const opts = parseArgs(argv);
+  const services = await startDevServices({ port: SERVICES_PORT, quiet: true }).catch(() =>
+    startDevServices({ port: 0, quiet: true }),
+  );
+  const bareOut = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
+  const dist = path.join(ROOT, 'dist');
+  let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    log('building');
+    await buildAll(services.url, bareOut, opts.skipBuild);
+    const sizes = bundleSizes(dist);
+    server = await serveStatic({ '/': dist, '/bare/': bareOut });
+    browser = await launchBrowser();
+    const gameUrl = server.url;
+    const bareUrl = `${server.url}bare/`;
+
+    const want = (part: Part): boolean => !opts.only || opts.only.has(part);
+
+    const startups: Array<{ ms: number; bytes: number }> = [];
+    if (want('startup')) {
+      log('start-up');
+      for (let i = 0; i < opts.startups; i++) startups.push(await measureStartup(browser, gameUrl));
+    }
+
+    const games: RaceRun[] = [];
+    if (want('race')) {
+      for (let i = 0; i < opts.rounds; i++) {
+        log(`race ${i + 1}/${opts.rounds} on level file ${LEVEL_FILE}, game and bare page in turns`);
+        const run = await raceOnce(browser, gameUrl, bareUrl, opts);
+        log(`  ${run.rec.outcome} at z ${run.rec.z.toFixed(1)} after ${run.rec.at.length} frames`);
+        games.push(run);
+      }
+    }
+
+    let mem: MemoryFigures | null = null;
+    if (want('memory')) {
+      log(`memory over ${opts.rebuilds} rebuilds`);
+      mem = await measureRebuilds(browser, gameUrl, opts.rebuilds);
+    }
+
+    if (opts.only) {
+      const part = { sizes, startups, race: games.length ? raceFigures(games) : null, mem };
+      process.stdout.write(`${JSON.stringify(part, null, 2)}\n(partial run: no report written)\n`);
+      return 0;
+    }
+    const report = summarise(opts, sizes, startups, games, mem!);
+    writeFileSync(path.join(ROOT, 'bench-report.json'), JSON.stringify(report, null, 2) + '\n');
+    process.stdout.write(`\n${formatReport(report)}\n\nwritten: bench-report.json\n`);
+    const missed = missedTargets(report);
+    if (missed.length > 0) {
+      process.stdout.write(`targets missed: ${missed.join(', ')}\n`);
+      return 1;
+    }
+    return 0;
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await services.close();
+    rmSync(bareOut, { recursive: true, force: true });
+  }
+}
+
+interface RaceFigures {
+  simStepP50Ms: number;
+  simStepP95Ms: number;
+  simStepMeanMs: number;
+  simStepMaxMs: number;
+  renderP50Ms: number;
+  fps: number;
+  fpsBare: number;
+  drawCalls: number;
+  drawCallsBare: number;
+  triangles: number;
+  trianglesBare: number;
+  trianglesMean: number;
+  trianglesBareMean: number;
+  /** Wall time per displayed frame (median), per race. */
+  frameGameMs: number[];
+  frameBareMs: number[];
+  /** Median over the segments of (game ÷ bare median frame time). */
+  gameOverBare: number;
+  segmentRatios: number[];
+  /** Script time per frame (the game's steps and render call; the bare page's frame callback). */
+  scriptGameMs: number[];
+  scriptBareMs: number[];
+  scriptGameOverBare: number;
+  raceOutcomes: string[];
+}
+
+const r2 = (v: number): number => Math.round(v * 100) / 100;
+const r4 = (v: number): number => Math.round(v * 10000) / 10000;
+
+/**
+ * Frame indices that count, per segment: the first segment is left out (shader compiles, first
+ * uploads), and in every other the first two frames (the one after a resume has no interval).
+ */
+function countedSegments(run: RaceRun): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  const n = run.rec.at.length;
+  for (let k = 1; k < run.segments.length; k++) {
+    const from = run.segments[k] + 2;
+    const to = k + 1 < run.segments.length ? run.segments[k + 1] : n;
+    if (to - from >= 5) out.push([from, to]);
+  }
+  return out;
+}
+
+function intervals(at: number[], from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i < to; i++) out.push(at[i] - at[i - 1]);
+  return out;
+}
+
+function pick<T>(arr: T[], ranges: Array<[number, number]>): T[] {
+  return ranges.flatMap(([a, b]) => arr.slice(a, b));
+}
+
+function raceFigures(runs: RaceRun[]): RaceFigures {
+  const steps: number[] = [];
+  const render: number[] = [];
+  const ratios: number[] = [];
+  const frameGame: number[] = [];
+  const frameBare: number[] = [];
+  const scriptGame: number[] = [];
+  const scriptBare: number[] = [];
+  for (const run of runs) {
+    const ranges = countedSegments(run);
+    const frameSteps = run.rec.steps;
+    // Steps of the counted frames, found by walking the frames' step counts.
+    let at = 0;
+    for (let f = 0; f < frameSteps.length; f++) {
+      const inRange = ranges.some(([a, b]) => f >= a && f < b);
+      if (inRange) steps.push(...run.rec.stepMs.slice(at, at + frameSteps[f]));
+      at += frameSteps[f];
+    }
+    render.push(...pick(run.rec.renderMs, ranges));
+    const gi: number[] = [];
+    const bi: number[] = [];
+    for (const [a, b] of ranges) {
+      const g = intervals(run.rec.at, a, b);
+      const w = intervals(run.bare.at, a, b);
+      ratios.push(median(g) / median(w));
+      gi.push(...g);
+      bi.push(...w);
+    }
+    frameGame.push(median(gi));
+    frameBare.push(median(bi));
+    scriptGame.push(mean(pick(run.rec.frameMs, ranges)));
+    scriptBare.push(mean(pick(run.bare.frameMs, ranges)));
+  }
+  const maxOf = (arr: number[]): number => arr.reduce((m, v) => Math.max(m, v), 0);
+  return {
+    simStepP50Ms: r4(percentile(steps, 50)),
+    simStepP95Ms: r4(percentile(steps, 95)),
+    simStepMeanMs: r4(mean(steps)),
+    simStepMaxMs: r4(maxOf(steps)),
+    renderP50Ms: r4(percentile(render, 50)),
+    fps: r2(1000 / median(frameGame)),
+    fpsBare: r2(1000 / median(frameBare)),
+    drawCalls: maxOf(runs.flatMap((r) => pick(r.rec.drawCalls, countedSegments(r)))),
+    drawCallsBare: maxOf(runs.flatMap((r) => pick(r.bare.drawCalls, countedSegments(r)))),
+    triangles: maxOf(runs.flatMap((r) => pick(r.rec.triangles, countedSegments(r)))),
+    trianglesBare: maxOf(runs.flatMap((r) => pick(r.bare.triangles, countedSegments(r)))),
+    trianglesMean: Math.round(mean(runs.flatMap((r) => pick(r.rec.triangles, countedSegments(r))))),
+    trianglesBareMean: Math.round(mean(runs.flatMap((r) => pick(r.bare.triangles, countedSegments(r))))),
+    frameGameMs: frameGame.map(r2),
+    frameBareMs: frameBare.map(r2),
+    gameOverBare: r2(median(ratios)),
+    segmentRatios: ratios.map(r2),
+    scriptGameMs: scriptGame.map(r4),
+    scriptBareMs: scriptBare.map(r4),
+    scriptGameOverBare: r2(median(scriptGame.map((v, i) => v / scriptBare[i]))),
+    raceOutcomes: runs.map((g) => `${g.rec.outcome} at z ${g.rec.z.toFixed(1)}, ${g.rec.at.length} frames`),
+  };
+}
+
+function summarise(
+  opts: BenchOptions,
+  sizes: BundleSizes,
+  startups: Array<{ ms: number; bytes: number }>,
+  games: RaceRun[],
+  mem: MemoryFigures,
+): BenchReport {
+  const race = raceFigures(games);
+  return {
+    startupMs: Math.round(median(startups.map((s) => s.ms))),
+    startupBytes: startups[0].bytes,
+    ...race,
+    geometries1: mem.at1.geometries,
+    geometries50: mem.at50.geometries,
+    textures1: mem.at1.textures,
+    textures50: mem.at50.textures,
+    nodes1: mem.at1.nodes,
+    nodes50: mem.at50.nodes,
+    heapMb1: r2(mem.at1.heapMb),
+    heapMb50: r2(mem.at50.heapMb),
+    jsGzipBytes: sizes.jsGzip,
+    jsBytes: sizes.js,
+    cssBytes: sizes.css,
+    cssGzipBytes: sizes.cssGzip,
+    startupRunsMs: startups.map((s) => Math.round(s.ms)),
+    levelFile: LEVEL_FILE,
+    rounds: opts.rounds,
+    rebuilds: opts.rebuilds,
+    measuredAt: new Date().toISOString(),
+  };
+}

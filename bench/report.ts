@@ -1,0 +1,133 @@
+// The figures of one benchmark run, the targets they are held to, and the printed table.
+
+export interface BenchReport {
+  startupMs: number;
+  startupBytes: number;
+  simStepP50Ms: number;
+  simStepP95Ms: number;
+  renderP50Ms: number;
+  fps: number;
+  drawCalls: number;
+  triangles: number;
+  gameOverBare: number;
+  geometries1: number;
+  geometries50: number;
+  textures1: number;
+  textures50: number;
+  nodes1: number;
+  nodes50: number;
+  heapMb1: number;
+  heapMb50: number;
+  jsGzipBytes: number;
+  [extra: string]: number | string | boolean | Record<string, unknown> | unknown[];
+}
+
+export interface Target {
+  name: string;
+  limit: string;
+  ok: (r: BenchReport) => boolean;
+  value: (r: BenchReport) => string;
+}
+
+const n = (v: number, digits = 0): string => (Number.isFinite(v) ? v.toFixed(digits) : String(v));
+
+export const TARGETS: readonly Target[] = [
+  {
+    name: 'simulation per step, p95',
+    limit: '≤ 0.5 ms',
+    ok: (r) => r.simStepP95Ms <= 0.5,
+    value: (r) => `${n(r.simStepP95Ms, 3)} ms`,
+  },
+  {
+    name: 'frame cost game ÷ bare',
+    limit: '≤ 1.15',
+    ok: (r) => r.gameOverBare <= 1.15,
+    value: (r) => n(r.gameOverBare, 2),
+  },
+  {
+    name: 'draw calls per frame (max)',
+    limit: '≤ 150',
+    ok: (r) => r.drawCalls <= 150,
+    value: (r) => n(r.drawCalls),
+  },
+  {
+    name: 'geometries after 1 / 50 rebuilds',
+    limit: 'no growth',
+    ok: (r) => r.geometries50 <= r.geometries1,
+    value: (r) => `${r.geometries1} / ${r.geometries50}`,
+  },
+  {
+    name: 'textures after 1 / 50 rebuilds',
+    limit: 'no growth',
+    ok: (r) => r.textures50 <= r.textures1,
+    value: (r) => `${r.textures1} / ${r.textures50}`,
+  },
+  {
+    name: 'scene nodes after 1 / 50 rebuilds',
+    limit: 'no growth',
+    ok: (r) => r.nodes50 <= r.nodes1,
+    value: (r) => `${r.nodes1} / ${r.nodes50}`,
+  },
+  {
+    name: 'JS heap after 1 / 50 rebuilds',
+    limit: 'within 10 %',
+    ok: (r) => r.heapMb50 <= r.heapMb1 * 1.1,
+    value: (r) => `${n(r.heapMb1, 1)} / ${n(r.heapMb50, 1)} MB`,
+  },
+  {
+    name: 'main screen interactive',
+    limit: '≤ 1500 ms',
+    ok: (r) => r.startupMs <= 1500,
+    value: (r) => `${n(r.startupMs)} ms`,
+  },
+  {
+    name: 'JavaScript, gzip',
+    limit: '≤ 300 KB',
+    ok: (r) => r.jsGzipBytes <= 300 * 1024,
+    value: (r) => `${n(r.jsGzipBytes / 1024, 1)} KB`,
+  },
+];
+
+/** Targets missed, by name. */
+export function missedTargets(r: BenchReport): string[] {
+  return TARGETS.filter((t) => !t.ok(r)).map((t) => t.name);
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  return rows.map((r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  ')).join('\n');
+}
+
+export function formatReport(r: BenchReport): string {
+  const targets = table([
+    ['target', 'limit', 'measured', ''],
+    ...TARGETS.map((t) => [t.name, t.limit, t.value(r), t.ok(r) ? 'ok' : 'MISSED']),
+  ]);
+  const figures = table([
+    ['figure', 'value'],
+    ['start-up bytes', `${n(r.startupBytes / 1024, 1)} KB`],
+    ['simulation per step, p50', `${n(r.simStepP50Ms, 3)} ms`],
+    ['render per frame, p50', `${n(r.renderP50Ms, 2)} ms`],
+    ['frames per second', n(r.fps, 1)],
+    ['triangles per frame (max)', n(r.triangles)],
+  ]);
+  return `${targets}\n\n${figures}`;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const s = [...values].sort((a, b) => a - b);
+  const i = Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1));
+  return s[i];
+}
+
+export function mean(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  let sum = 0;
+  for (const v of values) sum += v;
+  return sum / values.length;
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}

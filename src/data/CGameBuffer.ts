@@ -1,0 +1,277 @@
+import { Plat } from '../platform';
+import type { EventDispatcher } from '../platform';
+
+export interface LevelGoldData {
+  iLevel: number;
+  iGold: number;
+}
+
+export interface RoleData {
+  arrLockRole: number[];
+  arrLockSkin: number[];
+  iRoleId: number;
+  iSkinId: number;
+}
+
+export interface LimitSkinData {
+  arrUnLock: boolean[];
+  arrVideoNum: number[];
+  arrVideoMaxNum: number[];
+}
+
+/*
+ * Damaged storage. Other builds and curious players can leave anything under our keys, so every
+ * read is checked FIELD BY FIELD: a value that is not JSON, or not an object, reads as absent
+ * (all defaults); inside an object each of our fields that has the wrong type or range reads as
+ * its own default while the good fields keep their values. The rules:
+ *   iLevel      whole number 1..MAX_LEVEL (fractions are cut)          else 1
+ *   iGold       number 0..MAX_GOLD, cut to a whole number              else 0   (text, negative, NaN, huge)
+ *   role lists  the ids 1..4 of the stored list, duplicates dropped    else [1] (not a list, or nothing left)
+ *   iRoleId     whole number 0..4 (0 = preview of the try screen)      else 1
+ *   iSkinId     whole number 1..4                                      else 1
+ *   limit lists a list of exactly three; each bad element its default  else the default list
+ *   bYinDao     boolean; anything else counts as lacking, i.e. false
+ * A write starts from the stored object (its property order and any fields we do not know stay
+ * as they are), puts in the checked values of our fields and stores it whole, so a write also
+ * repairs a damaged field instead of wiping its neighbours.
+ */
+const MAX_LEVEL = 999_999;
+const MAX_GOLD = 999_999_999;
+const MAX_VIDEO_COUNT = 9_999;
+
+const KEY_LEVEL_GOLD = 'SK_level_gold';
+const KEY_INFO = 'SK_info';
+const KEY_LIMIT_SKIN = 'SK_limit_skin';
+const KEY_YINDAO = 'SK_bYinDao';
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function wholeIn(v: unknown, min: number, max: number): number | undefined {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+  const n = Math.floor(v);
+  return n >= min && n <= max ? n : undefined;
+}
+
+function idList(v: unknown): number[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: number[] = [];
+  for (const x of v) {
+    if (typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= 4 && !out.includes(x)) out.push(x);
+  }
+  return out.length > 0 ? out : undefined;
+}
+
+function triple<T>(v: unknown, def: readonly T[], check: (x: unknown) => T | undefined): T[] {
+  if (!Array.isArray(v) || v.length !== def.length) return def.slice();
+  return v.map((x, i) => check(x) ?? def[i]);
+}
+
+const asBool = (x: unknown): boolean | undefined => (typeof x === 'boolean' ? x : undefined);
+const asCount = (x: unknown): number | undefined => wholeIn(x, 0, MAX_VIDEO_COUNT);
+const asMaxCount = (x: unknown): number | undefined => wholeIn(x, 1, MAX_VIDEO_COUNT);
+
+/** Save data in the host's key-value storage, its mirrors, and the run-time switches. */
+export class CGameBuffer {
+  static Inst: CGameBuffer;
+
+  static readonly DEF_UNLOCK: readonly boolean[] = [false, false, false];
+  static readonly DEF_VIDEO_NUM: readonly number[] = [0, 0, 0];
+  static readonly DEF_VIDEO_MAX: readonly number[] = [3, 3, 3];
+
+  // Mirrors: the last value read or written.
+  iLevelNum = 1;
+  iGoldNum = 0;
+  iRoleId = 1;
+  iSkinId = 1;
+  roleList: number[] = [1];
+  skinList: number[] = [1];
+  bNeedYinDao = true;
+
+  // Run-time switches, never stored; the remote answers overwrite them.
+  isShow = true;
+  /** Blocked until the region answer says otherwise. */
+  cityBlock = true;
+  videoInterval = 2;
+  videoIntervalS = 5;
+  notShowByCloseTime = 3;
+  iconVideoAlpha = 1;
+  btnDelay = 0;
+  btnAdCloseDelay = 0;
+  adHand = 0;
+  bossAdShow = 0;
+  boxBtnArrIdx = 0;
+  boxOpenNumIdx = 2;
+  limitSkinIdArr: number[] = [2, 3, 4];
+  /** Carries "onShowSubView" and "onShowBoxView" to the success and fail screens. */
+  listener: EventDispatcher;
+
+  constructor() {
+    CGameBuffer.Inst = this;
+    this.listener = Plat.createDispatcher();
+  }
+
+  /** Fill every mirror from storage before anything else reads them. */
+  InitLoad(): void {
+    this.GetGameRole();
+    this.GetInfoLevelAndGold();
+    this.IsNeedYinDao();
+  }
+
+  // ---- reads -------------------------------------------------------------------------------
+
+  GetInfoLevelAndGold(): LevelGoldData {
+    const o = this.readObj(KEY_LEVEL_GOLD) ?? {};
+    const data: LevelGoldData = {
+      iLevel: wholeIn(o.iLevel, 1, MAX_LEVEL) ?? 1,
+      iGold: wholeIn(o.iGold, 0, MAX_GOLD) ?? 0,
+    };
+    this.iLevelNum = data.iLevel;
+    this.iGoldNum = data.iGold;
+    return data;
+  }
+
+  GetLevel(): number {
+    return this.GetInfoLevelAndGold().iLevel;
+  }
+
+  GetGameGold(): number {
+    return this.GetInfoLevelAndGold().iGold;
+  }
+
+  GetGameRole(): RoleData {
+    const o = this.readObj(KEY_INFO) ?? {};
+    const data: RoleData = {
+      arrLockRole: idList(o.arrLockRole) ?? [1],
+      arrLockSkin: idList(o.arrLockSkin) ?? [1],
+      iRoleId: wholeIn(o.iRoleId, 0, 4) ?? 1,
+      iSkinId: wholeIn(o.iSkinId, 1, 4) ?? 1,
+    };
+    this.roleList = data.arrLockRole.slice();
+    this.skinList = data.arrLockSkin.slice();
+    this.iRoleId = data.iRoleId;
+    this.iSkinId = data.iSkinId;
+    return data;
+  }
+
+  GetLimitSkinData(): LimitSkinData {
+    const o = this.readObj(KEY_LIMIT_SKIN) ?? {};
+    return {
+      arrUnLock: triple(o.arrUnLock, CGameBuffer.DEF_UNLOCK, asBool),
+      arrVideoNum: triple(o.arrVideoNum, CGameBuffer.DEF_VIDEO_NUM, asCount),
+      arrVideoMaxNum: triple(o.arrVideoMaxNum, CGameBuffer.DEF_VIDEO_MAX, asMaxCount),
+    };
+  }
+
+  /** True while the tutorial is still due; a stored object without the flag means it was shown. */
+  IsNeedYinDao(): boolean {
+    const o = this.readObj(KEY_YINDAO);
+    this.bNeedYinDao = o === undefined ? true : o.bYinDao === true;
+    return this.bNeedYinDao;
+  }
+
+  // ---- writes ------------------------------------------------------------------------------
+
+  /** The level only ever goes up. */
+  SetGameLevel(iLevel: number): void {
+    const lv = wholeIn(iLevel, 1, MAX_LEVEL);
+    if (lv === undefined) {
+      Plat.log.warn(`SetGameLevel: ignored level ${String(iLevel)}`);
+      return;
+    }
+    const cur = this.GetInfoLevelAndGold();
+    if (cur.iLevel >= lv) return;
+    this.iLevelNum = lv;
+    this.writeObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
+  }
+
+  /** Coins are whole and never negative: fractions are cut, below zero stores 0. */
+  SetGameGold(iGold: number): void {
+    if (typeof iGold !== 'number' || Number.isNaN(iGold)) {
+      Plat.log.warn(`SetGameGold: ignored coin count ${String(iGold)}`);
+      return;
+    }
+    const gold = Math.min(MAX_GOLD, Math.max(0, Math.floor(iGold)));
+    const cur = this.GetInfoLevelAndGold();
+    if (cur.iGold === gold) return;
+    this.iGoldNum = gold;
+    this.writeObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold });
+  }
+
+  SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): void {
+    const data: RoleData = {
+      arrLockRole: idList(arrLockRole) ?? [1],
+      arrLockSkin: idList(arrLockSkin) ?? [1],
+      iRoleId: wholeIn(iRoleId, 0, 4) ?? 1,
+      iSkinId: wholeIn(iSkinId, 1, 4) ?? 1,
+    };
+    this.roleList = data.arrLockRole.slice();
+    this.skinList = data.arrLockSkin.slice();
+    this.iRoleId = data.iRoleId;
+    this.iSkinId = data.iSkinId;
+    this.writeObj(KEY_INFO, { ...data });
+  }
+
+  SetLimitSkinUnlock(index: number, bUnLock: boolean): void {
+    if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return;
+    const data = this.GetLimitSkinData();
+    data.arrUnLock[index] = bUnLock === true;
+    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+  }
+
+  SetLimitSkinNum(index: number, iNum: number): void {
+    if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return;
+    const n = asCount(iNum);
+    if (n === undefined) {
+      Plat.log.warn(`SetLimitSkinNum: ignored count ${String(iNum)}`);
+      return;
+    }
+    const data = this.GetLimitSkinData();
+    data.arrVideoNum[index] = n;
+    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+  }
+
+  /** Use-lock flag the preview screens write; kept in memory, nothing reads it back for play. */
+  bUseLock = false;
+
+  SetUseLock(bLock: boolean): void {
+    this.bUseLock = bLock;
+  }
+
+  /** The tutorial has been shown (flag false) — stored once per installation. */
+  SetYinDaoOver(bYinDao = false): void {
+    this.bNeedYinDao = bYinDao;
+    Plat.storage.setItem(KEY_YINDAO, JSON.stringify({ bYinDao }));
+  }
+
+  // ---- storage -----------------------------------------------------------------------------
+
+  private isLimitIndex(index: number, op: string): boolean {
+    if (Number.isInteger(index) && index >= 0 && index < 3) return true;
+    Plat.log.warn(`${op}: ignored index ${String(index)}`);
+    return false;
+  }
+
+  /** The stored object, or undefined when absent, empty, not JSON or not an object. */
+  private readObj(key: string): Obj | undefined {
+    const text = Plat.storage.getItem(key);
+    if (text === null || text === '') return undefined;
+    try {
+      const v: unknown = JSON.parse(text);
+      return isObj(v) ? v : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Store fields over the stored object, keeping its own property order and foreign fields. */
+  private writeObj(key: string, fields: Obj): void {
+    const base = this.readObj(key);
+    const out: Obj = base ? { ...base } : {};
+    for (const k of Object.keys(fields)) out[k] = fields[k];
+    Plat.storage.setItem(key, JSON.stringify(out));
+  }
+}

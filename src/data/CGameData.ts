@@ -1,0 +1,15 @@
+/** The tutorial pause and the skin prices. */
+export class CGameData {
+  static Inst: CGameData;
+
+  /** Tutorial pause (yindao: tutorial): both runners freeze until the next touch-down. */
+  bInYinDao = false;
+  /** Coin price by skin id − 1; the shop has four skins, so the fifth price is never asked for. */
+  readonly arrShopCoin: readonly number[] = [0, 1480, 1680, 1880, 200];
+
+  constructor() {
+    CGameData.Inst = this;
+  }
+
+  InitData(): void {}
+}

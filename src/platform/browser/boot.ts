@@ -1,0 +1,36 @@
+// Page boot: orientation first, the optional simulated native host (development only), host
+// detection, then the platform; unhandled errors are logged and reported once to the player.
+import { runHostBoot, setPortrait } from '../hosts';
+import { wantsNativeSim } from '../nativeSim/query';
+import type { Platform } from '../types';
+import { createBrowserPlatform, type BrowserPlatform } from './createBrowserPlatform';
+
+export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
+  const w = window as unknown as Record<string, unknown>;
+  setPortrait(w);
+  const q: Record<string, string> = {};
+  new URLSearchParams(window.location.search).forEach((v, k) => (q[k] = v));
+  // The DEV test first lets a production build drop the simulator altogether.
+  if (import.meta.env.DEV && wantsNativeSim(q, true)) {
+    const sim = await import('../nativeSim');
+    sim.installNativeSim(w);
+  }
+  const hostKind = runHostBoot(w);
+  const container = document.getElementById('game') ?? document.body;
+  const bp = createBrowserPlatform({ container, hostKind });
+  reportUnhandledErrors(bp.platform);
+  return bp;
+}
+
+function reportUnhandledErrors(p: Platform): void {
+  let reported = false;
+  const report = (err: unknown): void => {
+    p.log.error('unhandled error:', err);
+    // One alert per session is enough to tell the player something went wrong.
+    if (reported) return;
+    reported = true;
+    p.host.alert(err instanceof Error ? err.message : String(err));
+  };
+  window.addEventListener('error', (e) => report(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => report(e.reason));
+}

@@ -1,0 +1,300 @@
+// The loader's built-in kinds: bytes, json, sound, image and atlas. The atlas format is described
+// in docs/atlas-format.md.
+import type { Loader } from './loader';
+import type { ImageFrame } from './types';
+
+export function registerStandardParsers(loader: Loader): void {
+  loader.registerParser('bytes', async (bytes) => bytes);
+  loader.registerParser('json', async (bytes) => parseJsonBytes(bytes));
+  // The audio back end streams and decodes sounds itself; the loader only hands on the path.
+  loader.registerParser('sound', async (_bytes, url) => url, { fetch: false });
+  if (loader.imageMode === 'browser') {
+    loader.registerParser('image', (bytes, url) => browserImage(bytes, url), { dispose: revokeFrame });
+    loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, cutFramesInBrowser), {
+      dispose: (res) => (res as Map<string, ImageFrame>).forEach(revokeFrame),
+    });
+  } else {
+    loader.registerParser('image', async (bytes, url) => headlessImage(bytes, url));
+    loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, headlessFrames));
+  }
+}
+
+export function parseJsonBytes(bytes: Uint8Array): unknown {
+  const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new Error(`bad JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Image sizes from file headers
+// ---------------------------------------------------------------------------------------------
+
+/** Width and height of a PNG, JPEG or GIF from its header; null for anything else. */
+export function imageSize(b: Uint8Array): { width: number; height: number } | null {
+  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
+    // The IHDR chunk always comes first: length(4) "IHDR"(4) width(4) height(4).
+    if (String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR') return null;
+    return { width: be32(b, 16), height: be32(b, 20) };
+  }
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b);
+  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) {
+    return { width: b[6] | (b[7] << 8), height: b[8] | (b[9] << 8) };
+  }
+  return null;
+}
+
+function be32(b: Uint8Array, o: number): number {
+  return ((b[o] << 24) | (b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]) >>> 0;
+}
+
+function jpegSize(b: Uint8Array): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const m = b[i + 1];
+    if (m === 0xff) {
+      i++;
+      continue;
+    }
+    if (m === 0x01 || (m >= 0xd0 && m <= 0xd8)) {
+      i += 2;
+      continue;
+    }
+    // Start-of-frame markers carry the size; C4 (DHT), C8 and CC (DAC) share the range but do not.
+    if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) {
+      return { height: (b[i + 5] << 8) | b[i + 6], width: (b[i + 7] << 8) | b[i + 8] };
+    }
+    i += 2 + ((b[i + 2] << 8) | b[i + 3]);
+  }
+  return null;
+}
+
+function headlessImage(bytes: Uint8Array, url: string): ImageFrame {
+  const size = imageSize(bytes);
+  if (!size) throw new Error('not a PNG, JPEG or GIF image');
+  return { url, ...size };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser decoding
+// ---------------------------------------------------------------------------------------------
+
+function mimeOf(url: string): string {
+  const ext = url.split(/[?#]/)[0].split('.').pop()?.toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'gif') return 'image/gif';
+  if (ext === 'webp') return 'image/webp';
+  return 'image/png';
+}
+
+function blobOf(bytes: Uint8Array, url: string): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(url) });
+}
+
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+async function decode(blob: Blob): Promise<Decoded> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bmp = await createImageBitmap(blob);
+      return { source: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
+    } catch {
+      // Older engines reject some files here that an <img> still takes.
+    }
+  }
+  const objectUrl = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = objectUrl;
+  try {
+    await img.decode();
+  } catch {
+    URL.revokeObjectURL(objectUrl);
+    throw new Error('cannot decode image');
+  }
+  return {
+    source: img,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    release: () => URL.revokeObjectURL(objectUrl),
+  };
+}
+
+/** A separate image: kept as an object URL of the fetched bytes, so it is not downloaded twice. */
+async function browserImage(bytes: Uint8Array, url: string): Promise<ImageFrame> {
+  const blob = blobOf(bytes, url);
+  const d = await decode(blob);
+  d.release();
+  return { url: URL.createObjectURL(blob), width: d.width, height: d.height };
+}
+
+function revokeFrame(res: unknown): void {
+  const url = (res as ImageFrame | undefined)?.url;
+  if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Atlases
+// ---------------------------------------------------------------------------------------------
+
+export interface AtlasFrame {
+  /** Full image path: prefix + frame key. */
+  path: string;
+  /** Rectangle on the sheet. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** Size of the image before trimming, and where the trimmed rectangle sits inside it. */
+  sourceW: number;
+  sourceH: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+export interface AtlasDescription {
+  /** Sheet image path, beside the .atlas file. */
+  sheet: string;
+  prefix: string;
+  frames: AtlasFrame[];
+}
+
+type FrameMaker = (
+  sheet: Uint8Array,
+  atlas: AtlasDescription,
+  atlasUrl: string,
+) => Promise<Map<string, ImageFrame>>;
+
+async function parseAtlas(
+  bytes: Uint8Array,
+  url: string,
+  loader: Loader,
+  make: FrameMaker,
+): Promise<Map<string, ImageFrame>> {
+  const atlas = describeAtlas(parseJsonBytes(bytes), url);
+  let sheet: Uint8Array;
+  try {
+    sheet = await loader.fetchBytes(atlas.sheet);
+  } catch (e) {
+    throw new Error(`atlas sheet ${atlas.sheet} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return make(sheet, atlas, url);
+}
+
+/** Reads and checks an atlas file; throws a message naming what is wrong. */
+export function describeAtlas(json: unknown, url: string): AtlasDescription {
+  const doc = json as { meta?: Record<string, unknown>; frames?: unknown } | null;
+  const meta = doc?.meta;
+  if (!meta || typeof meta.image !== 'string' || meta.image === '') {
+    throw new Error('atlas has no meta.image');
+  }
+  if (!doc.frames || typeof doc.frames !== 'object' || Array.isArray(doc.frames)) {
+    throw new Error('atlas has no frames object');
+  }
+  const slash = url.lastIndexOf('/');
+  const sheet = (slash >= 0 ? url.slice(0, slash + 1) : '') + meta.image;
+  const prefix = typeof meta.prefix === 'string' ? meta.prefix : defaultPrefix(url);
+  const frames: AtlasFrame[] = [];
+  for (const [key, raw] of Object.entries(doc.frames as Record<string, unknown>)) {
+    const f = raw as {
+      frame?: Record<string, unknown>;
+      sourceSize?: Record<string, unknown>;
+      spriteSourceSize?: Record<string, unknown>;
+      rotated?: unknown;
+    };
+    const r = f?.frame;
+    if (!r || !isNum(r.x) || !isNum(r.y) || !isNum(r.w) || !isNum(r.h) || r.w <= 0 || r.h <= 0) {
+      throw new Error(`atlas frame ${key} has no valid frame rectangle`);
+    }
+    if (f.rotated === true)
+      throw new Error(`atlas frame ${key} is rotated; rotated frames are not supported`);
+    const sw = isNum(f.sourceSize?.w) ? f.sourceSize.w : r.w;
+    const sh = isNum(f.sourceSize?.h) ? f.sourceSize.h : r.h;
+    const ox = isNum(f.spriteSourceSize?.x) ? f.spriteSourceSize.x : 0;
+    const oy = isNum(f.spriteSourceSize?.y) ? f.spriteSourceSize.y : 0;
+    frames.push({
+      path: prefix + key,
+      x: r.x,
+      y: r.y,
+      w: r.w,
+      h: r.h,
+      sourceW: sw,
+      sourceH: sh,
+      offsetX: ox,
+      offsetY: oy,
+    });
+  }
+  return { sheet, prefix, frames };
+}
+
+/** "res/atlas/res/Common.atlas" → "res/Common/": the part after the atlas folder, as a folder. */
+function defaultPrefix(url: string): string {
+  const noExt = url.replace(/\.atlas$/i, '');
+  const i = noExt.lastIndexOf('atlas/');
+  return (i >= 0 ? noExt.slice(i + 'atlas/'.length) : noExt) + '/';
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function checkBounds(atlas: AtlasDescription, width: number, height: number): void {
+  for (const f of atlas.frames) {
+    if (f.x < 0 || f.y < 0 || f.x + f.w > width || f.y + f.h > height) {
+      throw new Error(`atlas frame ${f.path} lies outside its ${width}×${height} sheet`);
+    }
+  }
+}
+
+/** Headless: frames keep their full path as url, sized as the untrimmed image. */
+async function headlessFrames(sheet: Uint8Array, atlas: AtlasDescription): Promise<Map<string, ImageFrame>> {
+  const size = imageSize(sheet);
+  if (!size) throw new Error(`atlas sheet ${atlas.sheet} is not a PNG, JPEG or GIF image`);
+  checkBounds(atlas, size.width, size.height);
+  const out = new Map<string, ImageFrame>();
+  for (const f of atlas.frames) out.set(f.path, { url: f.path, width: f.sourceW, height: f.sourceH });
+  return out;
+}
+
+/**
+ * Browser: each frame is cut out of the sheet once, with its trimmed margins restored, into a PNG
+ * object URL, so the view system can use it as a plain image (nine-slice borders need that).
+ */
+async function cutFramesInBrowser(
+  sheetBytes: Uint8Array,
+  atlas: AtlasDescription,
+): Promise<Map<string, ImageFrame>> {
+  const sheet = await decode(blobOf(sheetBytes, atlas.sheet));
+  const made: string[] = [];
+  try {
+    checkBounds(atlas, sheet.width, sheet.height);
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas to cut atlas frames');
+    const out = new Map<string, ImageFrame>();
+    for (const f of atlas.frames) {
+      canvas.width = f.sourceW;
+      canvas.height = f.sourceH;
+      ctx.clearRect(0, 0, f.sourceW, f.sourceH);
+      ctx.drawImage(sheet.source, f.x, f.y, f.w, f.h, f.offsetX, f.offsetY, f.w, f.h);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error(`atlas frame ${f.path} could not be cut`);
+      const url = URL.createObjectURL(blob);
+      made.push(url);
+      out.set(f.path, { url, width: f.sourceW, height: f.sourceH });
+    }
+    return out;
+  } catch (e) {
+    for (const u of made) URL.revokeObjectURL(u);
+    throw e;
+  } finally {
+    sheet.release();
+  }
+}

@@ -1,0 +1,2 @@
+// Test setup shared by every unit test file (happy-dom environment).
+export {};

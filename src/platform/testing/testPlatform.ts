@@ -1,0 +1,133 @@
+// A whole platform without a browser: virtual clock stepped by frames or milliseconds, seeded
+// random, in-memory storage, a loader over the generated asset folder, a headless 3D scene graph
+// and a happy-dom stage. Every test builds a fresh one.
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FixedClock } from '../clock';
+import { Dispatcher } from '../events';
+import { TestKeyboard, TestPointerInput } from '../input';
+import { Loader, type Fetcher } from '../loader';
+import { RecordingLogger } from '../log';
+import { SeededRandom, VirtualWallClock } from '../random';
+import { MemoryStorage } from '../storage';
+import { LinearTweener } from '../tween';
+import type { HostKind, HttpClient, LoadItem, Platform } from '../types';
+import { readZip } from '../zip';
+import { AnimatorSystem } from '../three/animator';
+import { createThreeFactory } from '../three/factory';
+import { registerThreeParsers } from '../three/parsers';
+import { HeadlessRenderer3D } from '../three/renderer';
+import { createStage, type Stage2D } from '../view/stage';
+import { RecordingAudioService } from './audio';
+import { FileFetcher } from './fileFetcher';
+
+export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
+
+export interface TestPlatformOptions {
+  seed?: number;
+  storage?: MemoryStorage;
+  /** Where the loader reads files: the generated asset folder unless given. */
+  fetcher?: Fetcher;
+  viewport?: { width: number; height: number };
+  query?: Record<string, string>;
+  hostKind?: HostKind;
+  globals?: Record<string, unknown>;
+  /** Offline unless given: every request fails at once, as with no network. */
+  http?: HttpClient;
+}
+
+/** A network that is not there. */
+export const offlineHttp: HttpClient = {
+  getJson: (url) => Promise.reject(new Error(`offline: ${url}`)),
+};
+
+export interface TestPlatform extends Platform {
+  clock: FixedClock;
+  tween: LinearTweener;
+  random: SeededRandom;
+  wallClock: VirtualWallClock;
+  input: TestPointerInput;
+  keyboard: TestKeyboard;
+  storage: MemoryStorage;
+  loader: Loader;
+  stage: Stage2D;
+  renderer: HeadlessRenderer3D;
+  audio: RecordingAudioService;
+  log: RecordingLogger;
+  animators: AnimatorSystem;
+  /** Run n fixed steps (game frames). The wall clock moves along. */
+  advanceFrames(n: number): void;
+  /** Run every step due within ms of virtual time. */
+  advanceMs(ms: number): void;
+  /** Load a batch and wait for it; resolves with the batch's ok flag. */
+  loadAll(items: LoadItem[]): Promise<boolean>;
+}
+
+export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
+  document.body.replaceChildren();
+  const log = new RecordingLogger();
+  const clock = new FixedClock({ log });
+  const tween = new LinearTweener(clock, { log });
+  const wallClock = new VirtualWallClock();
+  const loader = new Loader({
+    fetcher: opts.fetcher ?? new FileFetcher(PUBLIC_DIR),
+    images: 'headless',
+    log,
+    schedule: (fn) => queueMicrotask(fn),
+  });
+  const animators = new AnimatorSystem();
+  registerThreeParsers(loader, { animators, textures: 'headless' });
+  clock.frameLoop(animators, () => animators.tick(clock.stepMs));
+  const viewport = opts.viewport ?? { width: 375, height: 667 };
+  const stage = createStage(document.body, {
+    viewport: () => viewport,
+    safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+    touch: true,
+    watchResize: false,
+  });
+  let frameMsCarry = 0;
+  const step = (): void => {
+    clock.step();
+    wallClock.advance(clock.stepMs);
+  };
+  const tp: TestPlatform = {
+    clock,
+    tween,
+    random: new SeededRandom(opts.seed ?? 1),
+    wallClock,
+    stageEvents: new Dispatcher(),
+    createDispatcher: () => new Dispatcher(),
+    input: new TestPointerInput(log),
+    keyboard: new TestKeyboard(log),
+    storage: opts.storage ?? new MemoryStorage(),
+    http: opts.http ?? offlineHttp,
+    readZip,
+    loader,
+    stage,
+    renderer: new HeadlessRenderer3D(),
+    scene3d: createThreeFactory(),
+    audio: new RecordingAudioService(),
+    host: {
+      kind: opts.hostKind ?? 'web',
+      query: opts.query ?? {},
+      globals: opts.globals ?? {},
+      alert: (m) => log.error(`alert: ${m}`),
+    },
+    log,
+    animators,
+    advanceFrames(n: number) {
+      for (let i = 0; i < n; i++) step();
+    },
+    advanceMs(ms: number) {
+      frameMsCarry += ms;
+      while (frameMsCarry >= clock.stepMs - 1e-9) {
+        frameMsCarry -= clock.stepMs;
+        step();
+      }
+    },
+    loadAll(items: LoadItem[]) {
+      return new Promise<boolean>((resolve) => loader.load(items, resolve));
+    },
+  };
+  return tp;
+}

@@ -1,0 +1,49 @@
+import { CGamePath } from '../data/CGamePath';
+import { CGameBuffer } from '../data/CGameBuffer';
+import { CCtlSp } from '../track/CCtlSp';
+import { CCtlMap } from '../track/CCtlMap';
+import { CSound } from '../sound/CSound';
+import { CCtlCamera } from './CCtlCamera';
+import { CCtlParticle } from './CCtlParticle';
+import { CGameInfo } from './CGameInfo';
+
+/** Brings the world up after loading; the one door for sounds. */
+export class CCtlGame {
+  static Inst: CCtlGame;
+  sound: CSound;
+  bInit = false;
+
+  constructor() {
+    this.sound = new CSound();
+  }
+
+  InitGame(): void {
+    if (this.bInit) return;
+    this.bInit = true;
+    CGameBuffer.Inst.InitLoad();
+    CCtlSp.Inst.CreateBg(CGamePath.SCENE);
+    CCtlParticle.Inst.CreateP();
+    this.sound.RegBtnSound(CGamePath.SOUND_BUTTON);
+    this.PlaySound(CGamePath.SOUND_BGM, true);
+    this.GameLogicInit();
+  }
+
+  private GameLogicInit(): void {
+    CCtlCamera.Inst.InitCamera();
+    CCtlParticle.Inst.CreateP();
+    CGameInfo.Inst.InitInfo();
+    CCtlMap.Inst.InitMap();
+  }
+
+  PlaySound(str: string, bBgm = false, bLoop = false): void {
+    this.sound.play(str, bBgm, bLoop);
+  }
+
+  StopSound(str: string): void {
+    this.sound.stopEffect(str);
+  }
+
+  SetOpenVolume(bSet: boolean): void {
+    this.sound.setMusicVolume(bSet ? 1 : 0);
+  }
+}

@@ -1,0 +1,146 @@
+import { Plat } from '../platform';
+import type { PointerInfo } from '../platform';
+import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
+import { CGamePath } from '../data/CGamePath';
+import { CCtlSaiDao } from '../track/CCtlSaiDao';
+import { CCtlV } from '../screens/CCtlV';
+import { CCpmHandMove } from './CCpmHandMove';
+import { CCtlGame } from './CCtlGame';
+
+/** Keys that steer towards higher x (screen left) and lower x (screen right). */
+const KEYS_LEFT: readonly string[] = ['ArrowLeft', 'KeyA'];
+const KEYS_RIGHT: readonly string[] = ['ArrowRight', 'KeyD'];
+const KEY_LIFT = 'Space';
+
+/**
+ * Input router: decides what a press, a drag and a release on the stage mean right now (steer,
+ * lift on a dryer, end the tutorial pause). Desktop players steer with the arrows or A/D and hold
+ * space to lift; space also taps at the finish.
+ */
+export class CGameInfo {
+  static Inst: CGameInfo;
+
+  cpmhandMove = new CCpmHandMove();
+  /** The player holds the screen (or space) to lift the runner on a dryer segment. */
+  bInFly = false;
+  /** Steering value change per frame while a steering key is held: a 5-pixel finger step. */
+  fKeyStep = 0.05;
+  private bInit = false;
+
+  private readonly onDown = (p: PointerInfo): void => this.OnMouseDown(p);
+  private readonly onMove = (p: PointerInfo): void => this.OnMouseMove(p);
+  private readonly onUp = (p: PointerInfo): void => this.OnMouseUp(p);
+  private readonly onKeyDown = (code: string): void => this.OnKeyDown(code);
+  private readonly onKeyUp = (code: string): void => this.OnKeyUp(code);
+  private readonly onKeyFrame = (): void => this.ProKeySteer();
+
+  InitInfo(): void {
+    if (this.bInit) return;
+    this.bInit = true;
+    Plat.input.onDown(this, this.onDown);
+    Plat.input.onMove(this, this.onMove);
+    Plat.input.onUp(this, this.onUp);
+    Plat.keyboard.onKeyDown(this, this.onKeyDown);
+    Plat.keyboard.onKeyUp(this, this.onKeyUp);
+    Plat.clock.frameLoop(this, this.onKeyFrame);
+    this.cpmhandMove.Init();
+  }
+
+  ReSet(): void {
+    this.cpmhandMove.ReSet();
+  }
+
+  SetInFly(bFly: boolean): void {
+    this.bInFly = bFly;
+  }
+
+  IsInFly(): boolean {
+    return this.bInFly;
+  }
+
+  /** Input reaches the runner only while a race runs and the runner is not seated on a chair. */
+  private IsIgnore(): boolean {
+    if (!CCommonData.Inst?.IsBgeinGame) return true;
+    const user = CCtlSaiDao.Inst?.GetUser();
+    return !user || user.IsInYiZi();
+  }
+
+  OnMouseDown(e: PointerInfo): void {
+    if (this.IsIgnore()) return;
+    if (!this.DoPressLift()) this.cpmhandMove.DoDown(e.x);
+  }
+
+  OnMouseMove(e: PointerInfo): void {
+    if (this.IsIgnore()) return;
+    const user = CCtlSaiDao.Inst.GetUser();
+    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    if (this.cpmhandMove.DoMove(e.x)) user.SetMoveX(this.cpmhandMove.GetObj);
+  }
+
+  OnMouseUp(_e?: PointerInfo): void {
+    if (this.IsIgnore()) return;
+    this.DoReleaseLift();
+    this.cpmhandMove.DoUp();
+  }
+
+  /**
+   * The part of a press that is not steering: it ends the tutorial pause, starts a lift when one
+   * is armed, and hides the tutorial overlay. True when the press became a lift.
+   */
+  private DoPressLift(): boolean {
+    const data = CGameData.Inst;
+    if (data?.bInYinDao) data.bInYinDao = false;
+    const user = CCtlSaiDao.Inst.GetUser();
+    let bLift = false;
+    if (user && user.IsCanUpY()) {
+      this.bInFly = true;
+      user.AniFly();
+      CCtlGame.Inst?.PlaySound(CGamePath.SOUND_FLY_ROTA, false, true);
+      bLift = true;
+    }
+    CCtlV.Inst?.GetVBattle()?.CloseYinDao();
+    return bLift;
+  }
+
+  private DoReleaseLift(): void {
+    CCtlGame.Inst?.StopSound(CGamePath.SOUND_FLY_ROTA);
+    this.bInFly = false;
+    CCtlSaiDao.Inst.GetUser()?.AniStopFlyAndDoWalk();
+  }
+
+  // ---- keyboard ------------------------------------------------------------------------------
+
+  OnKeyDown(code: string): void {
+    if (code !== KEY_LIFT) return;
+    // At the finish the race flag is clear, so space goes to the tap panel instead.
+    const battle = CCtlV.Inst?.GetVBattle();
+    if (battle && battle.IsGoldTapOpen()) {
+      battle.OnAddHair();
+      return;
+    }
+    if (this.IsIgnore()) return;
+    this.DoPressLift();
+  }
+
+  OnKeyUp(code: string): void {
+    if (code !== KEY_LIFT || this.IsIgnore()) return;
+    // A finger may still be steering: only the lift ends.
+    this.DoReleaseLift();
+  }
+
+  /** Held steering keys move the same steering value a drag does, and the runner with it. */
+  ProKeySteer(): void {
+    const kb = Plat.keyboard;
+    let dir = 0;
+    for (let i = 0; i < KEYS_LEFT.length; i++) if (kb.isDown(KEYS_LEFT[i])) dir = 1;
+    for (let i = 0; i < KEYS_RIGHT.length; i++) if (kb.isDown(KEYS_RIGHT[i])) dir -= 1;
+    if (dir === 0 || this.IsIgnore()) return;
+    const user = CCtlSaiDao.Inst.GetUser();
+    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    // Frozen runners do not turn either; space (a press) ends the pause.
+    if (CGameData.Inst?.bInYinDao) return;
+    this.cpmhandMove.AddObj(dir * this.fKeyStep);
+    user.SetMoveX(this.cpmhandMove.GetObj);
+  }
+}

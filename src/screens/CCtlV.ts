@@ -1,0 +1,121 @@
+import { Plat } from '../platform';
+import type { View } from '../platform/view';
+import { CVBg } from './CVBg';
+import { CVLoading } from './CVLoading';
+
+/** Slots of the screens that register their constructors (they live in their own modules). */
+export type ScreenSlot = 'vMain' | 'vBattle' | 'vSuccess' | 'vFail' | 'vShop' | 'vTry' | 'vLimit' | 'vBox';
+
+/**
+ * Precise screen types by slot. A screen module adds its own entry by augmentation:
+ *   declare module './CCtlV' { interface CCtlVScreens { vMain: CVMain } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+export interface CCtlVScreens {}
+
+/** A screen before its module has given its precise type: any member goes. */
+export type AnyScreen = View & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replaced by the augmentation above
+  [member: string]: any;
+};
+
+export type ScreenOf<K extends ScreenSlot> = K extends keyof CCtlVScreens ? CCtlVScreens[K] : AnyScreen;
+
+/** The screen manager: creates each screen on first request, on top of the stage, and keeps it. */
+export class CCtlV {
+  static Inst: CCtlV;
+  private static readonly registry = new Map<ScreenSlot, () => View>();
+
+  /** Tells the manager how to build the screen of a slot. */
+  static register<K extends ScreenSlot>(slot: K, create: () => ScreenOf<K>): void {
+    CCtlV.registry.set(slot, create as () => View);
+  }
+
+  vLoading: CVLoading | null = null;
+  VBg: CVBg | null = null;
+  vMain: ScreenOf<'vMain'> | null = null;
+  vBattle: ScreenOf<'vBattle'> | null = null;
+  vSuccess: ScreenOf<'vSuccess'> | null = null;
+  vFail: ScreenOf<'vFail'> | null = null;
+  vShop: ScreenOf<'vShop'> | null = null;
+  vTry: ScreenOf<'vTry'> | null = null;
+  vLimit: ScreenOf<'vLimit'> | null = null;
+  vBox: ScreenOf<'vBox'> | null = null;
+
+  ShowVLoading(): CVLoading {
+    if (!this.vLoading) {
+      this.vLoading = new CVLoading();
+      this.vLoading.Init();
+      Plat.stage.addChild(this.vLoading);
+    }
+    return this.vLoading;
+  }
+
+  ClearVLoading(): void {
+    this.vLoading?.Remove();
+  }
+
+  GetVBg(): CVBg {
+    if (!this.VBg) {
+      this.VBg = new CVBg();
+      this.VBg.Init();
+      Plat.stage.addChild(this.VBg);
+    }
+    return this.VBg;
+  }
+
+  GetVMain(): ScreenOf<'vMain'> | null {
+    return this.Get('vMain');
+  }
+
+  GetVBattle(): ScreenOf<'vBattle'> | null {
+    return this.Get('vBattle');
+  }
+
+  GetVSuccess(): ScreenOf<'vSuccess'> | null {
+    return this.Get('vSuccess');
+  }
+
+  GetVFail(): ScreenOf<'vFail'> | null {
+    return this.Get('vFail');
+  }
+
+  GetVShop(): ScreenOf<'vShop'> | null {
+    return this.Get('vShop');
+  }
+
+  GetVTry(): ScreenOf<'vTry'> | null {
+    return this.Get('vTry');
+  }
+
+  GetVLimit(): ScreenOf<'vLimit'> | null {
+    return this.Get('vLimit');
+  }
+
+  /** The chest screen; a fresh one after every removeVBox. */
+  GetVBox(): ScreenOf<'vBox'> | null {
+    return this.Get('vBox');
+  }
+
+  removeVBox(): void {
+    const box = this.vBox as View | null;
+    this.vBox = null;
+    // Rebuilt for every use: free the old one (animations, listeners, elements).
+    box?.destroy();
+  }
+
+  /** Created without Init, added on top of the stage, kept in its slot. */
+  private Get<K extends ScreenSlot>(slot: K): ScreenOf<K> | null {
+    const have = this[slot] as ScreenOf<K> | null;
+    if (have) return have;
+    const create = CCtlV.registry.get(slot);
+    if (!create) {
+      Plat.log.error(`CCtlV: no screen registered for ${slot}`);
+      return null;
+    }
+    const v = create();
+    (this as Record<ScreenSlot, unknown>)[slot] = v;
+    Plat.stage.addChild(v);
+    return v as ScreenOf<K>;
+  }
+}

@@ -1,0 +1,98 @@
+import type { Button, Image, LayoutDesc, LayoutNode, List, Rect } from '../../platform/view';
+import { dimPanel } from './fragments';
+import { NativeAdView, nativeAdNodes } from './NativeAdUI';
+
+/** One chest cell; the code finds its parts by name. */
+export const BoxItemUI: LayoutNode = {
+  type: 'Box',
+  props: { width: 145, height: 148 },
+  children: [
+    {
+      type: 'Image',
+      props: { name: 'bg', skin: 'res/Box/item_bg.png', left: 0, right: 0, top: 0, bottom: 0 },
+    },
+    {
+      type: 'Image',
+      props: {
+        name: 'box',
+        skin: 'res/Box/icon_box.png',
+        width: 113,
+        height: 106,
+        anchorX: 0.5,
+        anchorY: 0.5,
+        centerX: 0,
+        centerY: 0,
+      },
+    },
+    {
+      type: 'Image',
+      props: { name: 'xin', skin: 'res/Common/jinBi.png', centerX: 0, centerY: -18, visible: false },
+    },
+    {
+      type: 'Label',
+      props: {
+        name: 'lab_xin',
+        text: '0',
+        fontSize: 35,
+        color: '#ffffff',
+        bold: true,
+        stroke: 4,
+        strokeColor: '#000000',
+        centerX: 0,
+        bottom: 12,
+        visible: false,
+      },
+    },
+    { type: 'Image', props: { name: 'icon_video', skin: 'res/Ad/icon_video.png', right: 0, top: 0 } },
+  ],
+};
+
+/** Chest screen: nine chests, two video buttons and the give-up button. */
+export class VBoxUI extends NativeAdView {
+  static readonly uiView: LayoutDesc = {
+    type: 'View',
+    view: 'VBoxUI',
+    props: { left: 0, right: 0, top: 0, bottom: 0 },
+    children: [
+      dimPanel(0.8, 'panel'),
+      { type: 'Image', var: 'imgTitle', props: { skin: 'res/Box/title.png', centerX: 0, top: 90 } },
+      {
+        type: 'List',
+        var: 'box_list',
+        props: {
+          itemRender: BoxItemUI,
+          repeatX: 3,
+          repeatY: 3,
+          spaceX: 80,
+          spaceY: 50,
+          centerX: 0,
+          centerY: -135,
+        },
+      },
+      {
+        type: 'Button',
+        var: 'btn_0',
+        props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: -183, bottom: 400 },
+      },
+      {
+        type: 'Button',
+        var: 'btn_1',
+        props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: 183, bottom: 400 },
+      },
+      { type: 'Button', var: 'btn_2', props: { width: 150, height: 45, centerX: 0, bottom: 328 } },
+      ...nativeAdNodes(),
+    ],
+  };
+
+  declare panel: Rect;
+  declare imgTitle: Image;
+  declare box_list: List;
+  declare btn_0: Button;
+  declare btn_1: Button;
+  declare btn_2: Button;
+
+  constructor() {
+    super();
+    this.createView(VBoxUI.uiView);
+  }
+}

@@ -1,0 +1,55 @@
+// Layout pieces that several screens share, so a change to one look reaches every screen using it.
+import type { AnimationDesc, LayoutNode } from '../../platform/view';
+
+/** The dark veil a pop-up screen lays over the game. */
+export function dimPanel(alpha: number, name = 'bgPanel'): LayoutNode {
+  return {
+    type: 'Rect',
+    var: name,
+    props: { left: 0, right: 0, top: 0, bottom: 0, color: '#000000', alpha },
+  };
+}
+
+/** The coin button with the player's coins, top left on the main screen and in the shop. */
+export function coinBadge(): LayoutNode {
+  return {
+    type: 'Button',
+    var: 'btnGold',
+    props: { skin: 'res/Shop/gold_bg.png', x: 24, y: 60 },
+    children: [
+      {
+        type: 'Label',
+        var: 'labGold',
+        props: {
+          text: '0',
+          fontSize: 36,
+          bold: true,
+          color: '#ffffff',
+          stroke: 4,
+          strokeColor: '#7a4a10',
+          x: 96,
+          centerY: -2,
+        },
+      },
+    ],
+  };
+}
+
+/** A control turning for ever: from 0 to degrees over frames, then round again. */
+export function turnLoop(name: string, target: string, frames: number, degrees: number): AnimationDesc {
+  return {
+    name,
+    frameRate: 24,
+    loop: true,
+    tracks: [
+      {
+        target,
+        prop: 'rotation',
+        keys: [
+          { frame: 0, value: 0 },
+          { frame: frames, value: degrees },
+        ],
+      },
+    ],
+  };
+}

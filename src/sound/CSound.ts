@@ -1,0 +1,55 @@
+import { Plat } from '../platform';
+import { CGameSoundManager } from './CGameSoundManager';
+
+interface WaitingPlay {
+  url: string;
+  isMusic: boolean;
+  bLoop: boolean;
+}
+
+/** The game's sound facade, owned by the game controller. */
+export class CSound {
+  static Inst: CSound;
+  gameSoundManager: CGameSoundManager;
+  /** Plays waiting for their file to load. */
+  private readonly setWaiting = new Set<WaitingPlay>();
+
+  constructor() {
+    CSound.Inst = this;
+    this.gameSoundManager = new CGameSoundManager();
+  }
+
+  RegBtnSound(btnStr: string): void {
+    this.gameSoundManager.reg(CGameSoundManager.KEY_BTN, btnStr);
+  }
+
+  play(soundName: string, isMusic = false, bLoop = false): void {
+    const w: WaitingPlay = { url: soundName, isMusic, bLoop };
+    if (Plat.loader.getRes(soundName) !== undefined) {
+      this.Start(w);
+      return;
+    }
+    this.setWaiting.add(w);
+    Plat.loader.load([{ url: soundName, type: 'sound' }], (ok) => {
+      // Stopped while loading: a late start would leave the effect (a loop above all) running.
+      if (!this.setWaiting.delete(w)) return;
+      if (ok) this.Start(w);
+    });
+  }
+
+  stopEffect(soundName: string): void {
+    for (const w of this.setWaiting) {
+      if (!w.isMusic && w.url === soundName) this.setWaiting.delete(w);
+    }
+    this.gameSoundManager.stopEffect(soundName);
+  }
+
+  setMusicVolume(value: number): void {
+    this.gameSoundManager.setBgmMuted(value === 0);
+  }
+
+  private Start(w: WaitingPlay): void {
+    if (w.isMusic) this.gameSoundManager.playBgm(w.url);
+    else this.gameSoundManager.playEffect(w.url, w.bLoop);
+  }
+}

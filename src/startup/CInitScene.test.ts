@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Fetcher } from '../platform/loader';
+import { FileFetcher } from '../platform/testing/fileFetcher';
+import { FakeQuickGameHost } from '../platform/testing/hosts';
+import { PUBLIC_DIR, createTestPlatform, type TestPlatformOptions } from '../platform/testing/testPlatform';
+import { CCtlGame } from '../race/CCtlGame';
+import { CCtlV } from '../screens/CCtlV';
+import { CInitScene } from './CInitScene';
+import { Main } from './Main';
+import { createWorld } from './world';
+
+/** The generated asset folder, with a log of requests and per-path replacements. */
+class RecordingFetcher implements Fetcher {
+  readonly calls: string[] = [];
+  readonly replace = new Map<string, Uint8Array | Error>();
+  private readonly files = new FileFetcher(PUBLIC_DIR);
+
+  async fetchBytes(url: string): Promise<Uint8Array> {
+    // The loading screen's own images come first and are not part of the sequence under test.
+    if (!url.startsWith('Loading/')) this.calls.push(url);
+    const r = this.replace.get(url);
+    if (r instanceof Error) throw r;
+    return r ?? this.files.fetchBytes(url);
+  }
+}
+
+async function settle(tp: ReturnType<typeof createTestPlatform>, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    tp.advanceFrames(1);
+    await tp.loader.idle();
+  }
+}
+
+function boot(opts: TestPlatformOptions = {}) {
+  const fetcher = new RecordingFetcher();
+  const tp = createTestPlatform({ fetcher, ...opts });
+  createWorld(tp);
+  const initGame = vi.spyOn(CCtlGame.Inst, 'InitGame');
+  const main = new Main();
+  return { tp, fetcher, initGame, main };
+}
+
+describe('start scene', () => {
+  it('hands over once, whichever preload finishes second', async () => {
+    const { tp, initGame } = boot();
+    initGame.mockImplementation(() => undefined);
+    await settle(tp, 2);
+    const scene = Main.Inst.initScene!;
+    for (const order of [
+      ['2d', '3d'],
+      ['3d', '2d'],
+    ]) {
+      initGame.mockClear();
+      scene.b2DOver = scene.b3DOver = false;
+      scene.bHandedOver = false;
+      for (const which of order) {
+        expect(initGame).not.toHaveBeenCalled();
+        if (which === '2d') scene.On2DOver();
+        else scene.On3DOver();
+      }
+      expect(initGame).toHaveBeenCalledTimes(1);
+      scene.On2DOver();
+      scene.On3DOver();
+      expect(initGame).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('runs the real sequence: archive first, then both preloads with "process" from 0 to 1, then hand-over', async () => {
+    const { tp, fetcher, initGame } = boot();
+    const progress: number[] = [];
+    tp.stageEvents.on('process', null, (p) => progress.push(p as number));
+    await settle(tp);
+    expect(initGame).toHaveBeenCalledTimes(1);
+    expect(fetcher.calls[0]).toBe(CInitScene.CONFIG_ZIP);
+    const scene = Main.Inst.initScene!;
+    const order = fetcher.calls.slice(1);
+    for (const it of [...scene.arr3d, ...scene.arr2d]) expect(order).toContain(it.url);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= progress[i - 1]))).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(CCtlV.Inst.vLoading?.parent ?? null).toBeNull();
+  });
+
+  it('on the quick-game host loads "h52", then "res", and only then the archive', async () => {
+    const host = new FakeQuickGameHost();
+    const { tp, fetcher } = boot({ hostKind: 'quickgame', globals: host.globals });
+    await settle(tp, 3);
+    expect(host.names).toEqual(['h52']);
+    expect(fetcher.calls).toEqual([]);
+    host.succeed(0);
+    await settle(tp, 3);
+    expect(host.names).toEqual(['h52', 'res']);
+    expect(fetcher.calls).toEqual([]);
+    host.succeed(1);
+    await settle(tp, 3);
+    expect(fetcher.calls[0]).toBe(CInitScene.CONFIG_ZIP);
+  });
+
+  it('stops with the failure line when a subpackage fails, never asking for the archive', async () => {
+    const host = new FakeQuickGameHost();
+    const { tp, fetcher, initGame } = boot({ hostKind: 'quickgame', globals: host.globals });
+    await settle(tp, 3);
+    host.fail(0, 'no space');
+    await settle(tp, 20);
+    expect(tp.log.find('res fail:[').length).toBe(1);
+    expect(fetcher.calls).toEqual([]);
+    expect(initGame).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a corrupt archive', new TextEncoder().encode('this is not a zip')],
+    ['a missing archive', new Error('404')],
+  ])('shows a message with a retry for %s, and the retry recovers', async (_name, bad) => {
+    const { tp, fetcher, initGame } = boot();
+    fetcher.replace.set(CInitScene.CONFIG_ZIP, bad);
+    await settle(tp, 20);
+    expect(initGame).not.toHaveBeenCalled();
+    const loading = CCtlV.Inst.vLoading!;
+    expect(loading.parent).not.toBeNull();
+    expect(tp.log.find(CInitScene.CONFIG_ZIP, 'error').length).toBeGreaterThan(0);
+    expect(loading.boxError.visible).toBe(true);
+    fetcher.replace.delete(CInitScene.CONFIG_ZIP);
+    loading.btnRetry.event('click');
+    await settle(tp);
+    expect(initGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('names a prefab that cannot be loaded and retries only what is missing', async () => {
+    const { tp, fetcher, initGame } = boot();
+    fetcher.replace.set('h52/star.lh', new Error('404'));
+    await settle(tp);
+    expect(initGame).not.toHaveBeenCalled();
+    expect(tp.log.find('h52/star.lh', 'error').length).toBeGreaterThan(0);
+    fetcher.replace.delete('h52/star.lh');
+    const before = fetcher.calls.length;
+    CCtlV.Inst.vLoading!.btnRetry.event('click');
+    await settle(tp);
+    // after the retry: the missing prefab alone, then whatever the first screens load
+    const again = fetcher.calls.slice(before);
+    expect(again[0]).toBe('h52/star.lh');
+    expect(again.filter((u) => u.startsWith('h5') || u.endsWith('.atlas'))).toEqual(['h52/star.lh']);
+    expect(initGame).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,141 @@
+import { Plat } from '../platform';
+import type { LoadItem } from '../platform';
+import { CGamePath } from '../data/CGamePath';
+import { JsonUtils } from '../data/JsonUtils';
+import { CCtlV } from '../screens/CCtlV';
+import { CTip } from '../screens/CTip';
+import { CCtlGame } from '../race/CCtlGame';
+import { startupHooks } from './hooks';
+import { loadCityBlockConfig } from '../ads/RemoteSwitches';
+
+/** The start scene: loads the level archive and preloads every prefab and atlas, then hands over. */
+export class CInitScene {
+  static readonly CONFIG_ZIP = 'config/config.zip';
+  static readonly TIP_NO_SAVE = '无法保存游戏进度，关闭后进度将丢失';
+
+  arr3d: LoadItem[];
+  arr2d: LoadItem[];
+  b3DOver = false;
+  b2DOver = false;
+  /** Set once IntoScene has run; start-up never goes back. */
+  bHandedOver = false;
+
+  constructor() {
+    this.arr3d = [
+      { url: CGamePath.SCENE, type: 'scene3d' },
+      ...[
+        CGamePath.hero,
+        CGamePath.Bar1,
+        CGamePath.Bar2,
+        CGamePath.Bar3,
+        CGamePath.Bar4,
+        CGamePath.colorFen,
+        CGamePath.colorZi,
+        CGamePath.colorViolet,
+        CGamePath.colorLv,
+        CGamePath.gold,
+        CGamePath.hp,
+        CGamePath.jianDao,
+        CGamePath.plane,
+        CGamePath.plCFJ,
+        CGamePath.plKong,
+        CGamePath.plYiZi,
+        CGamePath.star,
+        CGamePath.p_hair,
+        CGamePath.p_xuanfeng,
+        CGamePath.p_color,
+        CGamePath.p_heart,
+        CGamePath.hero2,
+        CGamePath.hero3,
+        CGamePath.hero4,
+        CGamePath.gold2,
+        CGamePath.p_fly_win,
+      ].map((url): LoadItem => ({ url, type: 'prefab' })),
+    ];
+    this.arr2d = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'].map(
+      (name): LoadItem => ({ url: `res/atlas/res/${name}.atlas`, type: 'atlas' }),
+    );
+    this.b3DOver = false;
+    this.b2DOver = false;
+    this.LoadRes();
+  }
+
+  LoadRes(): void {
+    const sub = startupHooks.loadSubpackages;
+    if (sub) {
+      sub(() => this.LoadConfig());
+      return;
+    }
+    this.LoadConfig();
+  }
+
+  private LoadConfig(): void {
+    Plat.loader.onAllComplete(this, this.DoLoading);
+    JsonUtils.ins.load([{ url: CInitScene.CONFIG_ZIP, type: 'bytes' }]);
+  }
+
+  DoLoading = (): void => {
+    Plat.loader.offAllComplete(this, this.DoLoading);
+    if (!JsonUtils.ins.getCfg('1')) {
+      // Without the level table no level can be built: say so and let the player retry.
+      this.ShowError('关卡数据加载失败', CInitScene.CONFIG_ZIP, () => this.LoadConfig());
+      return;
+    }
+    this.loadCdn();
+    this.StartPreloads();
+  };
+
+  private StartPreloads(): void {
+    Plat.loader.load(
+      this.arr3d,
+      (ok) => this.On3DOver(ok),
+      (p) => Plat.stageEvents.event('process', p),
+    );
+    Plat.loader.load(this.arr2d, (ok) => this.On2DOver(ok));
+  }
+
+  /** Remote switches and region block; nothing waits for them. */
+  loadCdn(): void {
+    startupHooks.loadCdn?.();
+  }
+
+  /** Region block answer; started by the switch fetch, callable on its own. */
+  loadCityBlockConfig(): void {
+    loadCityBlockConfig();
+  }
+
+  On3DOver(ok = true): void {
+    if (!ok) return this.PreloadFailed(this.arr3d, (ok2) => this.On3DOver(ok2));
+    this.b3DOver = true;
+    if (this.b3DOver && this.b2DOver) this.IntoScene();
+  }
+
+  On2DOver(ok = true): void {
+    if (!ok) return this.PreloadFailed(this.arr2d, (ok2) => this.On2DOver(ok2));
+    this.b2DOver = true;
+    if (this.b3DOver && this.b2DOver) this.IntoScene();
+  }
+
+  IntoScene(): void {
+    if (this.bHandedOver) return;
+    this.bHandedOver = true;
+    CCtlV.Inst.ClearVLoading();
+    CCtlV.Inst.GetVBg();
+    CCtlGame.Inst.InitGame();
+    // The game plays on from memory, but the player should know the progress will not be kept.
+    Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
+  }
+
+  /** A preload item failed: name it on the loading screen and retry the items still missing. */
+  private PreloadFailed(list: LoadItem[], done: (ok: boolean) => void): void {
+    const missing = list.filter((it) => Plat.loader.getRes(it.url) === undefined);
+    const first = missing[0]?.url ?? list[0]?.url ?? '';
+    this.ShowError('资源加载失败', first, () => Plat.loader.load(missing, done));
+  }
+
+  private ShowError(text: string, path: string, retry: () => void): void {
+    Plat.log.error(`${text}: ${path}`);
+    const loading = CCtlV.Inst.ShowVLoading();
+    loading.ShowError(`${text}\n${path}`, retry);
+  }
+}

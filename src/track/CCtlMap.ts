@@ -1,0 +1,54 @@
+import { Plat } from '../platform';
+import { CGameBuffer } from '../data/CGameBuffer';
+import { JsonUtils } from '../data/JsonUtils';
+import { CCtlCamera } from '../race/CCtlCamera';
+import { CCtlV } from '../screens/CCtlV';
+import { CMapSet } from './CMapSet';
+
+/** Level controller (guan: level): picks a level file for the saved level and rebuilds the track. */
+export class CCtlMap {
+  static Inst: CCtlMap;
+
+  /** How many level files the choice draws from. */
+  iMaxGuan = 15;
+  map: unknown = null;
+  mapSet = new CMapSet();
+
+  InitMap(): void {
+    this.mapSet.InitMap();
+    this.ReSetGuan();
+  }
+
+  NextGuan(): void {
+    const buffer = CGameBuffer.Inst;
+    buffer.SetGameLevel(buffer.GetLevel() + 1);
+    this.ReSetGuan();
+  }
+
+  /** Draw the file again on every call, retries included; the player always sees the saved level. */
+  ReSetGuan(): void {
+    const file = this.ChooseFile(CGameBuffer.Inst.GetLevel());
+    let map = JsonUtils.ins.getCfg(String(file));
+    if (map === undefined) {
+      Plat.log.error(`ReSetGuan: no level file ${file}, level 1 built instead`);
+      map = JsonUtils.ins.getCfg('1');
+    }
+    this.map = map ?? {};
+    this.mapSet.LoadMap(this.map);
+    const views = CCtlV.Inst;
+    views?.GetVBattle()?.OnClose();
+    views?.GetVMain()?.Init();
+    CCtlCamera.Inst.ReSetCam();
+  }
+
+  /** Level 1 is always file 1; levels 2 to 4 draw from the first five files; later levels from all. */
+  ChooseFile(iLevel: number): number {
+    if (iLevel <= 1) return 1;
+    const range = iLevel <= 4 ? 5 : this.iMaxGuan;
+    return 1 + Math.floor(Plat.random.next() * range);
+  }
+
+  GetMapSet(): CMapSet {
+    return this.mapSet;
+  }
+}

@@ -1,0 +1,106 @@
+import { Plat } from '../platform';
+import type { Node3D, Vec3 } from '../platform';
+import type { E_INFO_TYPE } from '../data/CGameEnum';
+import { CSp } from './CSp';
+
+/** One level entry after the level builder has checked its fields and tagged it for a lane. */
+export interface CInfoData {
+  /** Kind name; undefined gives the key's default kind. */
+  n?: string;
+  /** Local position; undefined stands the object at the lane origin. */
+  p?: Vec3;
+  /** Local Euler rotation in degrees; undefined keeps the prefab's. */
+  r?: Vec3;
+  /** Local scale per axis; undefined keeps the prefab's. */
+  s?: Vec3;
+  eType?: E_INFO_TYPE;
+  /** Lane index, written by the lane before the object is made. */
+  iId?: number;
+  /** Finish areas only: shown on the user's lane, hidden on the AI lane. */
+  bShow?: boolean;
+}
+
+const ZERO: Readonly<Vec3> = Object.freeze({ x: 0, y: 0, z: 0 });
+
+/** Base of everything on a lane, with its axis-aligned contact box in lane coordinates. */
+export class CInfoBase {
+  mesh: CSp | null = null;
+  iId = -1;
+  iMinX = 0;
+  iMaxX = 0;
+  iMinY = 0;
+  iMaxY = 0;
+  iMinZ = 0;
+  iMaxZ = 0;
+
+  private entryP: Readonly<Vec3> | null = null;
+
+  Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
+    const mesh = new CSp();
+    mesh.Create(strMeshPath, father);
+    this.mesh = mesh;
+    this.entryP = info.p ?? null;
+    const sp = mesh.sp;
+    if (sp) {
+      if (info.p) sp.setPosition(info.p.x, info.p.y, info.p.z);
+      if (info.r) sp.setRotationDeg(info.r.x, info.r.y, info.r.z);
+      if (info.s) sp.setScale(info.s.x, info.s.y, info.s.z);
+    }
+    this.iId = info.iId ?? -1;
+    if (this.iId === -1) Plat.log.error('!!!');
+  }
+
+  GetMesh(): CSp | null {
+    return this.mesh;
+  }
+
+  /** Live local position (the lane origin once the node is gone); read, do not keep. */
+  GetP(): Readonly<Vec3> {
+    return this.mesh ? this.mesh.GetP() : ZERO;
+  }
+
+  GetName(): string {
+    return this.mesh ? this.mesh.GetName() : '';
+  }
+
+  SetSizeX(centre: number, size: number, offset = 0): void {
+    this.iMinX = centre - size * 0.5 + offset;
+    this.iMaxX = centre + size * 0.5 + offset;
+  }
+
+  SetSizeY(centre: number, size: number, offset = 0): void {
+    this.iMinY = centre - size * 0.5 + offset;
+    this.iMaxY = centre + size * 0.5 + offset;
+  }
+
+  SetSizeZ(centre: number, size: number, offset = 0): void {
+    this.iMinZ = centre - size * 0.5 + offset;
+    this.iMaxZ = centre + size * 0.5 + offset;
+  }
+
+  /** Box of size and offset per axis, centred on the node's position after placement. */
+  protected SetSize(sx: number, ox: number, sy: number, oy: number, sz: number, oz: number): void {
+    // Without a node (prefab missing) the box still stands where the level put the object.
+    const p = this.mesh?.sp ? this.GetP() : (this.entryP ?? ZERO);
+    this.SetSizeX(p.x, sx, ox);
+    this.SetSizeY(p.y, sy, oy);
+    this.SetSizeZ(p.z, sz, oz);
+  }
+
+  /** Bounds inclusive; the box reaches 0.1 higher so a runner just above a segment still stands on it. */
+  IsInSize(p: Readonly<Vec3>): boolean {
+    if (p.x < this.iMinX || p.x > this.iMaxX || p.z < this.iMinZ || p.z > this.iMaxZ) return false;
+    if (p.y >= this.iMinY && p.y <= this.iMaxY) return true;
+    const y = p.y - 0.1;
+    return y >= this.iMinY && y <= this.iMaxY;
+  }
+
+  IsInZ(z: number): boolean {
+    return this.iMinZ <= z && z <= this.iMaxZ;
+  }
+
+  RemoveSelf(): void {
+    this.mesh?.ReMoveSelf();
+    this.mesh = null;
+  }
+}

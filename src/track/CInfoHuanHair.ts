@@ -1,0 +1,44 @@
+import type { Node3D } from '../platform';
+import { CGamePath } from '../data/CGamePath';
+import { CGameEnum } from '../data/CGameEnum';
+import type { E_COLOR } from '../data/CGameEnum';
+import { CInfoBase } from './CInfoBase';
+import type { CInfoData } from './CInfoBase';
+
+/** A colour gate (huantoufa: change hair); recolours at most once and stays on the track. */
+export class CInfoHuanHair extends CInfoBase {
+  eType: E_COLOR = CGameEnum.E_COLOR.E_COLOR_FEN;
+  bChange = false;
+
+  override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
+    super.Create(father, strMeshPath, info);
+    this.SetSize(2, 0, 0.55, 0.25, 5, 0);
+    this.eType = colorOfPath(strMeshPath);
+  }
+
+  DoChange(): void {
+    this.bChange = true;
+  }
+
+  IsChange(): boolean {
+    return this.bChange;
+  }
+
+  GetColorType(): E_COLOR {
+    return this.eType;
+  }
+}
+
+function colorOfPath(path: string): E_COLOR {
+  const E = CGameEnum.E_COLOR;
+  switch (path) {
+    case CGamePath.colorZi:
+      return E.E_COLOR_ZI;
+    case CGamePath.colorLv:
+      return E.E_COLOR_LV;
+    case CGamePath.colorViolet:
+      return E.E_COLOR_VIOLET;
+    default:
+      return E.E_COLOR_FEN;
+  }
+}

@@ -1,0 +1,27 @@
+import type { Node3D } from '../platform';
+import { CGameEnum } from '../data/CGameEnum';
+import { CInfoBase } from './CInfoBase';
+import type { CInfoData } from './CInfoBase';
+
+/** A track segment: plain, dryer, raised gap stretch or chair. */
+export class CInfoPlane extends CInfoBase {
+  /** The seat that rides along with a seated runner; chair segments only. */
+  chair: Node3D | null = null;
+
+  override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
+    super.Create(father, strMeshPath, info);
+    const name = this.GetName();
+    // A segment reaches forward from its z; a dryer only covers its first 2 units.
+    if (name === CGameEnum.strPlaneCFJ) this.SetSize(2.5, 0, 0.5, -0.2, 2, 1);
+    else this.SetSize(2.5, 0, 0.5, -0.2, 10, 5);
+    if (name === CGameEnum.strPlaneYiZi) this.chair = this.mesh?.FindChildByName('Chair') ?? null;
+  }
+
+  GetChair(): Node3D | null {
+    return this.chair;
+  }
+
+  AddChairPZ(d: number): void {
+    if (this.chair) this.chair.position.z += d;
+  }
+}

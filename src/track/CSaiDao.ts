@@ -1,0 +1,248 @@
+import { Plat } from '../platform';
+import type { Node3D, Vec3 } from '../platform';
+import { CGameEnum } from '../data/CGameEnum';
+import type { E_COLOR } from '../data/CGameEnum';
+import { CGamePath } from '../data/CGamePath';
+import { CInfoPlayer } from '../race/CInfoPlayer';
+import { CInfoGold2 } from '../race/CInfoGold2';
+import { CCtlParticle } from '../race/CCtlParticle';
+import type { CInfoBase, CInfoData } from './CInfoBase';
+import { CInfoPlane } from './CInfoPlane';
+import { CInfoEat } from './CInfoEat';
+import { CInfoZhangAi } from './CInfoZhangAi';
+import { CInfoHuanHair } from './CInfoHuanHair';
+
+const T = CGameEnum.E_INFO_TYPE;
+
+const PLANE_PATH: Readonly<Record<string, string>> = {
+  [CGameEnum.strPlane]: CGamePath.plane,
+  [CGameEnum.strPlaneCFJ]: CGamePath.plCFJ,
+  [CGameEnum.strPlaneKong]: CGamePath.plKong,
+  [CGameEnum.strPlaneYiZi]: CGamePath.plYiZi,
+};
+const EAT_PATH: Readonly<Record<string, string>> = {
+  [CGameEnum.strHp]: CGamePath.hp,
+  [CGameEnum.strStar]: CGamePath.star,
+};
+const ZHANG_AI_PATH: Readonly<Record<string, string>> = {
+  [CGameEnum.strJianDao]: CGamePath.jianDao,
+  [CGameEnum.strBar1]: CGamePath.Bar1,
+  [CGameEnum.strBar2]: CGamePath.Bar2,
+  [CGameEnum.strBar3]: CGamePath.Bar3,
+  [CGameEnum.strBar4]: CGamePath.Bar4,
+};
+const HUAN_HAIR_PATH: Readonly<Record<string, string>> = {
+  [CGameEnum.strColorFen]: CGamePath.colorFen,
+  [CGameEnum.strColorZi]: CGamePath.colorZi,
+  [CGameEnum.strColorLv]: CGamePath.colorLv,
+  [CGameEnum.strColorViolet]: CGamePath.colorViolet,
+};
+/** Runner prefab by runner index (skin id − 1). */
+const PLAYER_PATH: readonly string[] = [CGamePath.hero, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
+
+/** Prefab for a kind name; unknown or missing names give the key's default kind. */
+function pathOf(table: Readonly<Record<string, string>>, n: string | undefined, def: string): string {
+  if (n === undefined) return def;
+  if (Object.prototype.hasOwnProperty.call(table, n)) return table[n];
+  Plat.log.warn(`unknown kind "${n}", ${def} built instead`);
+  return def;
+}
+
+/** Drop arr[i] in place without the array splice would allocate. */
+function removeAt<T>(arr: T[], i: number): void {
+  const last = arr.length - 1;
+  for (let j = i; j < last; j++) arr[j] = arr[j + 1];
+  arr.length = last;
+}
+
+const tmpWorld: Vec3 = { x: 0, y: 0, z: 0 };
+
+/** One lane (saidao: race track): its objects, its finish, its runner, and the per-frame contacts. */
+export class CSaiDao {
+  arrPlane: CInfoPlane[] = [];
+  arrEat: CInfoEat[] = [];
+  arrZhangAi: CInfoZhangAi[] = [];
+  arrHuanTouFa: CInfoHuanHair[] = [];
+  gold2: CInfoGold2 | null = null;
+  player: CInfoPlayer | null = null;
+  strPlayerMesh: string = CGamePath.hero;
+  fatherSpr: Node3D | null = null;
+  iIndex = -1;
+
+  SetSaiDaoId(i: number): void {
+    this.iIndex = i;
+  }
+
+  AddInfo(parent: Node3D, info: CInfoData): void {
+    this.fatherSpr = parent;
+    info.iId = this.iIndex;
+    switch (info.eType) {
+      case T.E_INFO_PLANE: {
+        const o = new CInfoPlane();
+        o.Create(parent, pathOf(PLANE_PATH, info.n, CGamePath.plane), info);
+        this.arrPlane.push(o);
+        break;
+      }
+      case T.E_INFO_EAT: {
+        const o = new CInfoEat();
+        o.Create(parent, pathOf(EAT_PATH, info.n, CGamePath.hp), info);
+        this.arrEat.push(o);
+        break;
+      }
+      case T.E_INFO_ZHANG_AI: {
+        const o = new CInfoZhangAi();
+        o.Create(parent, pathOf(ZHANG_AI_PATH, info.n, CGamePath.jianDao), info);
+        this.arrZhangAi.push(o);
+        break;
+      }
+      case T.E_INFO_HUAN_TOU_FA: {
+        const o = new CInfoHuanHair();
+        o.Create(parent, pathOf(HUAN_HAIR_PATH, info.n, CGamePath.colorFen), info);
+        this.arrHuanTouFa.push(o);
+        break;
+      }
+      case T.E_INFO_GOLD2: {
+        // A second finish entry replaces the first rather than leaving it behind unowned.
+        this.gold2?.RemoveSelf();
+        const o = new CInfoGold2();
+        o.Create(parent, CGamePath.gold2, info);
+        this.gold2 = o;
+        break;
+      }
+      case T.E_INFO_PLAYER:
+        this.AddPlayer(false);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The runner always starts afresh at the lane origin; once=true uses prefab for this level only. */
+  AddPlayer(once = false, prefab: string = CGamePath.hero): void {
+    const parent = this.fatherSpr;
+    if (!parent) {
+      Plat.log.error('AddPlayer: lane has no node yet');
+      return;
+    }
+    // A runner left in place would keep running unowned.
+    this.player?.RemoveSelf();
+    const player = new CInfoPlayer();
+    player.Create(parent, once ? prefab : this.strPlayerMesh, { p: { x: 0, y: 0, z: 0 }, iId: this.iIndex });
+    player.SetAi(this.iIndex !== 0);
+    this.player = player;
+  }
+
+  ReSetPlayer(iRoleIndex: number, once: boolean): void {
+    this.player?.RemoveSelf();
+    this.player = null;
+    const prefab =
+      Number.isInteger(iRoleIndex) && PLAYER_PATH[iRoleIndex] ? PLAYER_PATH[iRoleIndex] : CGamePath.hero;
+    if (!once) this.strPlayerMesh = prefab;
+    this.AddPlayer(once, prefab);
+  }
+
+  /** The lane's frame: move the runner, then test where it ended up, then spin the stars. */
+  ProSaiDao(): void {
+    const player = this.player;
+    if (player) {
+      player.Pro();
+      // Pro may have ended the level; a runner whose prefab failed to load has no position to test.
+      if (this.player === player && player.GetMesh()?.sp) this.ProTouch(player.GetP());
+    }
+    this.ProEat();
+  }
+
+  /** At most one object reacts per frame; groups in fixed order, list order within a group. */
+  ProTouch(p: Readonly<Vec3>): void {
+    const player = this.player;
+    if (!player) return;
+
+    const eat = this.arrEat;
+    for (let i = 0; i < eat.length; i++) {
+      const o = eat[i];
+      if (!o.IsInSize(p)) continue;
+      removeAt(eat, i);
+      if (o.IsHp()) {
+        player.DoHp();
+        CCtlParticle.Inst?.CreatePColor(this.worldOf(o));
+        o.RemoveSelf();
+      } else {
+        player.DoStar();
+        o.EatStar();
+      }
+      return;
+    }
+
+    const zhangAi = this.arrZhangAi;
+    for (let i = 0; i < zhangAi.length; i++) {
+      const o = zhangAi[i];
+      if (!o.IsInSize(p)) continue;
+      removeAt(zhangAi, i);
+      if (o.IsJianDao()) player.DoJianDao();
+      else player.DoBar();
+      CCtlParticle.Inst?.CreatePHair(this.worldOf(o));
+      o.RemoveSelf();
+      return;
+    }
+
+    const gates = this.arrHuanTouFa;
+    for (let i = 0; i < gates.length; i++) {
+      const o = gates[i];
+      if (!o.IsInSize(p)) continue;
+      // A used gate still shadows everything behind it in the order.
+      if (o.IsChange()) return;
+      o.DoChange();
+      CCtlParticle.Inst?.CreatePColor(this.worldOf(o));
+      player.DoColor(o.GetColorType());
+      return;
+    }
+
+    const gold = this.gold2;
+    if (gold && gold.IsInSize(p)) player.DoGold();
+  }
+
+  ProEat(): void {
+    const eat = this.arrEat;
+    for (let i = 0; i < eat.length; i++) eat[i].ProEat();
+  }
+
+  DoEatClolor(eType: E_COLOR): void {
+    const eat = this.arrEat;
+    for (let i = 0; i < eat.length; i++) if (eat[i].IsHp()) eat[i].SetColor(eType);
+  }
+
+  GetPlayer(): CInfoPlayer | null {
+    return this.player;
+  }
+
+  GetArrPlane(): readonly CInfoPlane[] {
+    return this.arrPlane;
+  }
+
+  GetGold(): CInfoGold2 | null {
+    return this.gold2;
+  }
+
+  ClearSaiDao(): void {
+    for (const o of this.arrEat) o.RemoveSelf();
+    for (const o of this.arrZhangAi) o.RemoveSelf();
+    for (const o of this.arrHuanTouFa) o.RemoveSelf();
+    for (const o of this.arrPlane) o.RemoveSelf();
+    this.player?.RemoveSelf();
+    this.gold2?.RemoveSelf();
+    this.arrEat = [];
+    this.arrZhangAi = [];
+    this.arrHuanTouFa = [];
+    this.arrPlane = [];
+    this.player = null;
+    this.gold2 = null;
+    this.fatherSpr = null;
+  }
+
+  private worldOf(o: CInfoBase): Vec3 {
+    const mesh = o.GetMesh();
+    if (mesh) return mesh.GetWorldP(tmpWorld);
+    tmpWorld.x = tmpWorld.y = tmpWorld.z = 0;
+    return tmpWorld;
+  }
+}

@@ -1,0 +1,182 @@
+// Headless Chromium for the browser tests: the system browser, found on PATH or in CHROMIUM_PATH.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  width?: number;
+  height?: number;
+}
+
+/** A touch phone context (device scale 2), 375 × 667 unless given. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: opts.width ?? 375, height: opts.height ?? 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+/** Collects console errors and uncaught page errors. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** A real touch drag through CDP (Playwright has no touch-drag call). */
+export async function touchDrag(page: Page, points: Array<[number, number]>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: first[0], y: first[1] }],
+  });
+  for (const [x, y] of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The switch file the tests start from: ads on, no delays. */
+export const TEST_SWITCHES = {
+  isShow: 1,
+  iconVideoAlpha: 1,
+  btnDelay: 0,
+  btnAdCloseDelay: 0,
+  notShowByCloseTime: 3,
+  videoInterval: 2,
+  videoIntervalS: 5,
+} as const;
+
+/** Answer the game's switch and region requests in ctx from the test (switch values over TEST_SWITCHES). */
+export async function routeServices(
+  ctx: BrowserContext,
+  switches: Record<string, unknown> = {},
+  region: Record<string, unknown> = { cityBlock: false },
+): Promise<void> {
+  const json = (body: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: JSON.stringify(body),
+  });
+  const file = { ...TEST_SWITCHES, ...switches };
+  await ctx.route('**/switch/**', (r) => r.fulfill(json(file)));
+  await ctx.route('**/ip2Region', (r) => r.fulfill(json(region)));
+}
+
+const GAME_MODULES = {
+  CCtlSaiDao: '/src/track/CCtlSaiDao.ts',
+  CCtlMap: '/src/track/CCtlMap.ts',
+  CCtlSp: '/src/track/CCtlSp.ts',
+  CCommonData: '/src/data/CCommonData.ts',
+  CGameBuffer: '/src/data/CGameBuffer.ts',
+  CCtlV: '/src/screens/CCtlV.ts',
+  CTip: '/src/screens/CTip.ts',
+} as const;
+
+/**
+ * Publish the game's own modules (the very instances the game runs on) as window[global]; the
+ * page imports them itself, since the test runner would rewrite an import() inside evaluate.
+ * `extra` lines run after the imports and may add fields to `exposed`.
+ */
+export async function exposeGameModules(
+  page: Page,
+  global: string,
+  names: ReadonlyArray<keyof typeof GAME_MODULES>,
+  extra: readonly string[] = [],
+): Promise<void> {
+  await page.addScriptTag({
+    type: 'module',
+    content: [
+      ...names.map((n) => `import { ${n} } from '${GAME_MODULES[n]}';`),
+      `const exposed = { ${names.join(', ')} };`,
+      ...extra,
+      `window[${JSON.stringify(global)}] = exposed;`,
+    ].join('\n'),
+  });
+  await page.waitForFunction((g) => g in window, global, { timeout: 30_000 });
+}
+
+/** A finger tap on the middle of a control once it is shown and nothing else lies over its middle. */
+export async function tapControl(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  const box = await page.waitForFunction(
+    (q) => {
+      const e = document.querySelector(q);
+      if (!e || !e.checkVisibility()) return null;
+      const r = e.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const top = document.elementFromPoint(x, y);
+      return top && (top === e || e.contains(top) || top.contains(e)) ? { x, y } : null;
+    },
+    selector,
+    { polling: 50, timeout },
+  );
+  const c = (await box.jsonValue())!;
+  await page.touchscreen.tap(c.x, c.y);
+}
+
+/** Root selectors of the game's screens. */
+export const SCREENS = {
+  MAIN: '[data-view="VMainUI"]',
+  SHOP: '[data-view="VShopUI"]',
+  TRY: '[data-view="VTryUI"]',
+  LIMIT: '[data-view="VLimitUI"]',
+  HUD: '[data-view="VBattleUI"]',
+  SUCCESS: '[data-view="VSuccessUI"]',
+  FAIL: '[data-view="VFailUI"]',
+  BOX: '[data-view="VBoxUI"]',
+  LOADING: '[data-view="VLoadingUI"]',
+} as const;
+
+/** Read a state every 50 ms until cond holds; fails after ms with the last state read. */
+export async function pollState<S>(
+  page: Page,
+  read: () => Promise<S>,
+  what: string,
+  cond: (s: S) => boolean,
+  ms: number,
+): Promise<S> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const s = await read();
+    if (cond(s)) return s;
+    if (Date.now() > end) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
+    await page.waitForTimeout(50);
+  }
+}

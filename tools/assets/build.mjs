@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// Generates every asset the game loads into public/ from the sources in tools/assets/.
+//   node tools/assets/build.mjs [--force]
+// Deterministic: the same sources give the same bytes. Skips the work when public/.assets-stamp
+// matches the hash of the generator sources and every output exists.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ATLASES, IMAGES, PREFABS, SOUNDS, TEXTURES, allOutputs, atlasImage, mp3Of } from './manifest.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const out = path.join(root, 'public');
+const STAMP = path.join(out, '.assets-stamp');
+// packages whose output bytes the assets depend on
+const DEPS = [
+  '@gltf-transform/core',
+  '@gltf-transform/extensions',
+  '@resvg/resvg-js',
+  'sharp',
+  'maxrects-packer',
+  'wavefile',
+  'wasm-media-encoders',
+];
+
+function sourceFiles(dir) {
+  const files = [];
+  for (const name of readdirSync(dir).sort()) {
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) {
+      if (name === 'preview') continue;
+      files.push(...sourceFiles(p));
+    } else if (/\.(mjs|js|json|svg)$/.test(name)) files.push(p);
+  }
+  return files;
+}
+
+export function sourceHash() {
+  const h = createHash('sha256');
+  for (const f of sourceFiles(here)) {
+    h.update(path.relative(here, f));
+    h.update(readFileSync(f));
+  }
+  for (const d of DEPS) {
+    const pj = path.join(root, 'node_modules', d, 'package.json');
+    h.update(`${d}@${existsSync(pj) ? JSON.parse(readFileSync(pj, 'utf8')).version : 'missing'}`);
+  }
+  return h.digest('hex');
+}
+
+function write(rel, data) {
+  const p = path.join(out, rel);
+  mkdirSync(path.dirname(p), { recursive: true });
+  writeFileSync(p, data);
+}
+
+async function main() {
+  const force = process.argv.includes('--force');
+  const hash = sourceHash();
+  const upToDate =
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8').trim() === hash &&
+    allOutputs().every((f) => existsSync(path.join(out, f)));
+  if (upToDate && !force) {
+    console.log('assets: up to date');
+    return;
+  }
+  const t0 = Date.now();
+  const { buildPrefab } = await import('./models/index.mjs');
+  const { writeGltf } = await import('./lib/gltf.mjs');
+  const { renderSvg, encodePng } = await import('./lib/image.mjs');
+  const { TEXTURE_SVG } = await import('./textures.mjs');
+  const { ART } = await import('./ui/art.mjs');
+  const { packAtlas } = await import('./atlas.mjs');
+  const { SYNTH, toWav, toMp3 } = await import('./sounds.mjs');
+  const { skinIcon } = await import('./icons.mjs');
+
+  // 3D
+  for (const p of PREFABS) write(p.path, await writeGltf(buildPrefab(p.path)));
+
+  // runner textures
+  for (const t of TEXTURES) write(t, await encodePng(renderSvg(TEXTURE_SVG[t]()), { palette: false }));
+
+  // 2D: render every image, pack the atlas ones, write the rest as files
+  const rendered = new Map();
+  for (const im of IMAGES) {
+    let image;
+    if (im.skin) image = await skinIcon(im.skin, im.w, im.h);
+    else {
+      const fn = ART[im.path];
+      if (!fn) throw new Error(`no art for ${im.path}`);
+      image = renderSvg(fn(im.w, im.h));
+    }
+    if (image.width !== im.w || image.height !== im.h)
+      throw new Error(`${im.path}: ${image.width}×${image.height}, expected ${im.w}×${im.h}`);
+    rendered.set(im.path, image);
+  }
+  for (const name of ATLASES) {
+    const frames = IMAGES.filter((i) => i.atlas === name).map((i) => ({
+      path: i.path,
+      image: rendered.get(i.path),
+    }));
+    const { sheet, json } = packAtlas(name, frames);
+    write(`res/atlas/res/${name}.atlas`, JSON.stringify(json, null, 1));
+    write(atlasImage(name), await encodePng(sheet));
+  }
+  for (const im of IMAGES.filter((i) => !i.atlas)) {
+    const big = im.w * im.h > 400000;
+    write(im.path, await encodePng(rendered.get(im.path), { palette: true, colors: big ? 256 : 256 }));
+  }
+
+  // sounds
+  for (const s of SOUNDS) {
+    const samples = SYNTH[s.path]();
+    write(s.path, toWav(samples));
+    write(mp3Of(s.path), await toMp3(samples));
+  }
+
+  write('.assets-stamp', hash + '\n');
+  console.log(`assets: generated ${allOutputs().length} files in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

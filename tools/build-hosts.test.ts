@@ -1,0 +1,147 @@
+// @vitest-environment node
+// The host packages built from a small static build: configuration, subpackage folders, and the
+// entry script run against a recording module loader.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_FILE, BUNDLE_FILE, buildHostPackages, listFiles } from './build-hosts.mjs';
+
+const tmp = mkdtempSync(path.join(tmpdir(), 'build-hosts-'));
+const dist = path.join(tmp, 'dist');
+const adapters = path.join(tmp, 'adapters');
+const logs: string[] = [];
+let summary: Awaited<ReturnType<typeof buildHostPackages>>;
+
+function put(file: string, text: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
+/** What the page build leaves in dist/: an ES module bundle with a lazy chunk, assets, page files. */
+function writeFixtureBuild(): void {
+  put(
+    path.join(dist, 'index.html'),
+    '<!doctype html><html><head><script type="module" crossorigin src="./assets/index-abc123.js"></script></head><body></body></html>',
+  );
+  put(
+    path.join(dist, 'assets/index-abc123.js'),
+    [
+      'const ran = (globalThis.__ran ??= []);',
+      "ran.push('game:' + typeof import.meta);",
+      "import('./chunk-def456.js').then((m) => ran.push(m.name));",
+      'export const unused = 1;',
+    ].join('\n'),
+  );
+  put(path.join(dist, 'assets/chunk-def456.js'), "export const name = 'chunk';");
+  const assets = [
+    'config/config.zip',
+    'h51/ls/scene.ls',
+    'h52/player.lh',
+    'h52/Bar1.lh',
+    'res/atlas/res/Ad.atlas',
+    'res/Sound/bgm.mp3',
+    'res/Texture/hair_1.png',
+    'Loading/loading.png',
+  ];
+  for (const a of assets) put(path.join(dist, a), `bytes of ${a}`);
+  for (const f of ['icon-192.png', 'manifest.webmanifest', '.assets-stamp'])
+    put(path.join(dist, f), 'page file');
+  // The deployer supplied the mini-game adapters only.
+  put(path.join(adapters, 'minigame/host-adapter.js'), "globalThis.__ran.push('host-adapter');");
+  put(path.join(adapters, 'minigame/engine-adapter.js'), "globalThis.__ran.push('engine-adapter');");
+}
+
+beforeAll(async () => {
+  writeFixtureBuild();
+  summary = await buildHostPackages({
+    dist,
+    adapters,
+    env: { MINIGAME_APP_ID: 'mini-app-1' },
+    log: (m: string) => logs.push(m),
+  });
+}, 60_000);
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+const pkg = (kind: string, file = ''): string => path.join(dist, 'hosts', kind, file);
+const readJson = (kind: string, file: string): unknown => JSON.parse(readFileSync(pkg(kind, file), 'utf8'));
+
+/** Runs the package entry as the host would: its loader runs package files in one global scope. */
+function bootPackage(kind: string): { loads: string[]; ran: string[]; globals: Record<string, unknown> } {
+  const loads: string[] = [];
+  const ctx = vm.createContext({ console: { warn: () => undefined, log: () => undefined } });
+  const load = (name: string): void => {
+    loads.push(name);
+    vm.runInContext(readFileSync(pkg(kind, name), 'utf8'), ctx, { filename: name });
+  };
+  ctx.require = load;
+  ctx.__ran = [];
+  load(BOOT_FILE);
+  return { loads, ran: ctx.__ran as string[], globals: ctx };
+}
+
+describe('host packages', () => {
+  it('declares the mini-game host configuration and the quick-game subpackages', () => {
+    expect(readJson('minigame', 'game.json')).toEqual({
+      deviceOrientation: 'portrait',
+      showStatusBar: false,
+      networkTimeout: { request: 10000, connectSocket: 10000, uploadFile: 10000, downloadFile: 10000 },
+    });
+    expect(readJson('quickgame', 'manifest.json')).toEqual({
+      orientation: 'portrait',
+      subpackages: [
+        { name: 'h52', root: 'h52/' },
+        { name: 'res', root: 'res/' },
+      ],
+    });
+    expect(readJson('minigame', 'project.json')).toEqual({ appId: 'mini-app-1' });
+    expect(readJson('quickgame', 'project.json')).toEqual({ appId: '' });
+  });
+
+  it('holds the built assets under their own paths, the subpackage roots included, and no page files', () => {
+    const built = listFiles(dist).filter((f) => /^(config|h51|h52|res|Loading)\//.test(f));
+    for (const kind of ['minigame', 'quickgame']) {
+      const files = listFiles(pkg(kind));
+      expect(files.filter((f) => /^(config|h51|h52|res|Loading)\//.test(f))).toEqual(built);
+      expect(files.some((f) => /index\.html|icon-|webmanifest|stamp|assets\//.test(f))).toBe(false);
+      for (const f of built) expect(readFileSync(pkg(kind, f), 'utf8')).toBe(`bytes of ${f}`);
+    }
+    expect(listFiles(pkg('quickgame', 'h52'))).toEqual(['Bar1.lh', 'player.lh']);
+    expect(listFiles(pkg('quickgame', 'res'))).toEqual([
+      'Sound/bgm.mp3',
+      'Texture/hair_1.png',
+      'atlas/res/Ad.atlas',
+    ]);
+  });
+
+  it('boots adapters first, then the game as one classic script with its lazy chunk inlined', async () => {
+    const mini = bootPackage('minigame');
+    expect(mini.loads).toEqual([BOOT_FILE, 'host-adapter.js', 'engine-adapter.js', BUNDLE_FILE]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(mini.ran).toEqual(['host-adapter', 'engine-adapter', 'game:object', 'chunk']);
+    // The game's own boot sees the published library loader and loads nothing again.
+    expect(mini.globals.loadLib).toBe(mini.globals.require);
+    expect(readFileSync(pkg('minigame', BUNDLE_FILE), 'utf8')).not.toMatch(/\bexport\s*\{|import\.meta/);
+  });
+
+  it('reports the adapters and app ids the deployer has not supplied, and packages anyway', () => {
+    expect(summary.minigame.missingAdapters).toEqual([]);
+    expect(summary.quickgame.missingAdapters).toEqual(['host-adapter.js', 'engine-adapter.js']);
+    expect(logs.filter((l) => l.includes('quickgame'))).toHaveLength(2);
+    expect(logs.some((l) => l.includes('minigame'))).toBe(false);
+    // A missing adapter is logged by the entry, and the game still loads.
+    const quick = bootPackage('quickgame');
+    expect(quick.loads).toEqual([BOOT_FILE, 'host-adapter.js', 'engine-adapter.js', BUNDLE_FILE]);
+    expect(quick.ran[0]).toBe('game:object');
+  });
+
+  it('refuses a build without its bundle, and an output that would hold the build', async () => {
+    const empty = path.join(tmp, 'empty');
+    put(path.join(empty, 'index.html'), '<script type="module" src="./assets/gone.js"></script>');
+    await expect(buildHostPackages({ dist: empty, log: () => undefined })).rejects.toThrow(
+      /gone\.js is missing/,
+    );
+    await expect(buildHostPackages({ dist, out: tmp, log: () => undefined })).rejects.toThrow(/would hold/);
+  });
+});

@@ -1,0 +1,200 @@
+// Level checker: plays every shipped level file headless, with the game's own code on the test
+// platform, and reports per file whether it was won, in how many frames, with how much hair at
+// the finish and for how many coins.
+//
+//   npm run levels:check              the scripted player (steers, holds on dryers)
+//   npm run levels:check -- --idle    no input at all
+//   npm run levels:check -- --x=0.6   the runner put at x 0.6 and never steered, no holds
+//   npm run levels:check -- --no-holds  the scripted player, every hold released at once
+//   ... --json                        one JSON object per level file
+//   ... 4 7                           only these files
+//
+// The outcome is read from the runner (finish box reached, fail or success asked for), so the
+// check does not depend on the screens.
+import { readdirSync, readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CCommonData } from '../../src/data/CCommonData';
+import { CGameBuffer } from '../../src/data/CGameBuffer';
+import { CCtlCamera } from '../../src/race/CCtlCamera';
+import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
+import { CCtlV } from '../../src/screens/CCtlV';
+import { bootTestWorld } from '../../src/startup/testing/bootWorld';
+import { CCtlMap } from '../../src/track/CCtlMap';
+import { CCtlSaiDao } from '../../src/track/CCtlSaiDao';
+import { FixedXPlayer, IdlePlayer, ScriptedPlayer } from './player';
+import type { RacePlayer } from './player';
+
+export const CONFIG_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../config');
+
+export type PlayerSpec = { kind: 'scripted'; holds: boolean } | { kind: 'idle' } | { kind: 'x'; x: number };
+
+export interface LevelRun {
+  file: string;
+  result: 'won' | 'lost';
+  /** From the race start to the first frame in the finish box, or to the fail call. */
+  frames: number;
+  /** Hair length at that frame. */
+  hair: number;
+  /** Coin value of the finish flight; null when lost (or the flight never ended). */
+  coins: number | null;
+  /** Lift presses the player made. */
+  holds: number;
+  /** The level has at least one dryer segment. */
+  hasDryer: boolean;
+}
+
+export interface LevelFile {
+  file: string;
+  level: unknown;
+}
+
+/** A race that neither ends nor fails by then is a loss (a runner stuck on a segment). */
+const MAX_RACE_FRAMES = 20_000;
+/** The finish arrival tween (500 ms) plus a margin. */
+const ARRIVAL_FRAMES = 40;
+/** Flight, walk and the 4000 ms hug fit well within this. */
+const MAX_FINISH_FRAMES = 2_000;
+
+/** The level files the game ships: the numbered ones ("1" … "15"), in number order. */
+export function shippedLevels(dir = CONFIG_DIR): LevelFile[] {
+  return readdirSync(dir)
+    .filter((f) => /^\d+\.json$/.test(f))
+    .map((f) => f.slice(0, -5))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((file) => ({
+      file,
+      level: JSON.parse(readFileSync(path.join(dir, `${file}.json`), 'utf8')) as unknown,
+    }));
+}
+
+function hasDryer(level: unknown): boolean {
+  const planes = (level as { plane?: Array<{ n?: unknown }> } | null)?.plane;
+  return Array.isArray(planes) && planes.some((e) => e?.n === 'plCFJ');
+}
+
+const round3 = (v: number): number => Math.round(v * 1000) / 1000;
+
+/** Boots a fresh headless game, builds the level file on both lanes and plays one race. */
+export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelRun> {
+  const { tp } = await bootTestWorld();
+  CCtlMap.Inst.GetMapSet().LoadMap(lf.level);
+  CCtlCamera.Inst.ReSetCam();
+  if (spec.kind !== 'scripted') CGameBuffer.Inst.SetYinDaoOver();
+
+  const player: RacePlayer =
+    spec.kind === 'scripted'
+      ? new ScriptedPlayer(tp.input, { holds: spec.holds })
+      : spec.kind === 'idle'
+        ? new IdlePlayer()
+        : new FixedXPlayer(spec.x);
+  const user = CCtlSaiDao.Inst.GetUser() as CInfoPlayer;
+  const run: LevelRun = {
+    file: lf.file,
+    result: 'lost',
+    frames: 0,
+    hair: user.iNowBianZi,
+    coins: null,
+    holds: 0,
+    hasDryer: hasDryer(lf.level),
+  };
+
+  // What the start button does once the level is built.
+  CCtlV.Inst.GetVBattle()?.Init();
+  CCtlSaiDao.Inst.DoPlayGame();
+  CCommonData.Inst.IsBgeinGame = true;
+  player.start(user);
+
+  while (run.frames < MAX_RACE_FRAMES) {
+    player.beforeFrame(user);
+    tp.advanceFrames(1);
+    run.frames++;
+    if (user.bInGold || user.bFailCalled) break;
+  }
+  run.hair = round3(user.iNowBianZi);
+  run.holds = player.holds;
+  if (!user.bInGold) return run;
+
+  run.result = 'won';
+  // The taps go straight to the runner: the eleventh tap's call.
+  tp.advanceFrames(ARRIVAL_FRAMES);
+  user.DoFly(false);
+  for (let i = 0; i < MAX_FINISH_FRAMES && !user.bSuccessCalled; i++) tp.advanceFrames(1);
+  if (user.bSuccessCalled) run.coins = user.iNoWAddCoin;
+  return run;
+}
+
+export async function checkLevels(
+  spec: PlayerSpec,
+  files: LevelFile[] = shippedLevels(),
+): Promise<LevelRun[]> {
+  const runs: LevelRun[] = [];
+  for (const lf of files) runs.push(await playLevel(lf, spec));
+  return runs;
+}
+
+export function formatRun(r: LevelRun): string {
+  const head = `level file ${r.file.padStart(2)}: ${r.result.padEnd(4)} in ${String(r.frames).padStart(5)} frames, hair ${r.hair}`;
+  const coins = r.coins === null ? '' : `, coin value ${r.coins}`;
+  const holds = r.holds > 0 ? `, ${r.holds} lift press${r.holds === 1 ? '' : 'es'}` : '';
+  return head + coins + holds;
+}
+
+export function jsonRun(r: LevelRun): string {
+  return JSON.stringify({ file: r.file, result: r.result, frames: r.frames, hair: r.hair });
+}
+
+export interface CheckArgs {
+  spec: PlayerSpec;
+  json: boolean;
+  files: string[];
+}
+
+export function parseArgs(argv: readonly string[]): CheckArgs | string {
+  let spec: PlayerSpec = { kind: 'scripted', holds: true };
+  let json = false;
+  const files: string[] = [];
+  for (const a of argv) {
+    if (a === '--json') json = true;
+    else if (a === '--idle') spec = { kind: 'idle' };
+    else if (a === '--no-holds') spec = { kind: 'scripted', holds: false };
+    else if (a.startsWith('--x=')) {
+      const x = Number(a.slice(4));
+      if (a.length === 4 || !Number.isFinite(x)) return `--x needs a number, got "${a.slice(4)}"`;
+      spec = { kind: 'x', x };
+    } else if (/^\w+$/.test(a)) files.push(a);
+    else return `unknown option ${a}`;
+  }
+  return { spec, json, files };
+}
+
+/** Runs the check and prints it; the exit code is 1 when the scripted player lost a level. */
+export async function main(
+  argv: readonly string[],
+  out: (line: string) => void = console.log,
+  dir = CONFIG_DIR,
+): Promise<number> {
+  const args = parseArgs(argv);
+  if (typeof args === 'string') {
+    out(args);
+    out('usage: levels:check [--idle | --x=V | --no-holds] [--json] [file ...]');
+    return 2;
+  }
+  let files = shippedLevels(dir);
+  if (args.files.length > 0) {
+    const missing = args.files.filter((f) => !files.some((lf) => lf.file === f));
+    if (missing.length > 0) {
+      out(`no level file ${missing.join(', ')} in ${dir}`);
+      return 2;
+    }
+    files = files.filter((lf) => args.files.includes(lf.file));
+  }
+  let lost = 0;
+  for (const lf of files) {
+    const r = await playLevel(lf, args.spec);
+    if (r.result === 'lost') lost++;
+    out(args.json ? jsonRun(r) : formatRun(r));
+  }
+  const strict = args.spec.kind === 'scripted' && args.spec.holds;
+  return strict && lost > 0 ? 1 : 0;
+}

@@ -1,0 +1,735 @@
+#!/usr/bin/env node
+// Writes the level files config/1.json … 15.json, 1_jia.json and 1_TRUE.json from the layouts
+// below, checks each against its composition row, and plays it through the runner model (sim.mjs)
+// to make sure a careful player can win it. The JSON files are what the game reads; this script
+// is how they were made. Run: node tools/levels/gen-levels.mjs [--report]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import * as prettier from 'prettier';
+import { planLine, simulate } from './sim.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const COMPOSITION = JSON.parse(readFileSync(path.join(root, 'tools/levels/composition.json'), 'utf8'));
+const round = (v) => Math.round(v * 100) / 100;
+
+// ---- layout vocabulary -----------------------------------------------------------------------
+// A track is a list of 10-unit slots from z −10: P plain, D dryer, K raised gap segment at height
+// y, C chair, E nothing (crossed by a lift). Items name absolute z; their y is relative to the
+// segment under them unless given as an absolute height with `at` (for pieces hung in the air).
+
+const P = () => ({ n: 'plane', y: 0 });
+const D = (y = 0) => ({ n: 'plCFJ', y });
+const K = (y) => ({ n: 'plKong', y });
+const C = () => ({ n: 'plYiZi', y: 0 });
+const E = () => null;
+
+const HP_Y = 0.3; // a hair piece floats a little above the floor
+const CUT_Y = 0.4; // scissors snap at knee height
+
+const hp = (x, ...zs) => zs.map((z) => ({ k: 'eat', n: 'hp', x, z, dy: HP_Y }));
+const pairs = (...zs) => zs.flatMap((z) => [...hp(-0.6, z), ...hp(0.6, z)]);
+const star = (x, z) => [{ k: 'eat', n: 'star', x, z, dy: 0 }];
+/** A piece hung in the air at absolute height y, for the lift to collect. */
+const airHp = (x, z, y) => [{ k: 'eat', n: 'hp', x, z, at: y }];
+const airStar = (x, z, y) => [{ k: 'eat', n: 'star', x, z, at: y }];
+const TURNS = { 0: [0, 0, 0], z: [0, 0, 180], y: [0, 180, 0] };
+const cut = (x, z, turn = 0) => [{ k: 'zhangAi', n: 'jianDao', x, z, dy: CUT_Y, r: TURNS[turn] }];
+const bar = (kind, x, z) => [{ k: 'zhangAi', n: `Bar${kind}`, x, z, dy: 0, r: [0, 0, 0] }];
+const gate = (color, z) => [{ k: 'huanTouFa', n: color, x: 0, z, dy: 0 }];
+
+/** Build the level object; bare: segments without n (the first three levels). */
+function level(slots, items, finishZ, { bare = false } = {}) {
+  const plane = [];
+  const segs = [];
+  slots.forEach((s, i) => {
+    if (!s) return;
+    const z = -10 + 10 * i;
+    segs.push({ ...s, z });
+    plane.push(bare ? { p: [0, s.y, z] } : { n: s.n, p: [0, s.y, z] });
+  });
+  const groundAt = (z) => {
+    const s = segs.find((g) => z >= g.z && z <= g.z + (g.n === 'plCFJ' ? 2 : 10));
+    if (!s) throw new Error(`item at z ${z} hangs over nothing; give it an absolute height`);
+    return s.y;
+  };
+  const out = { plane, eat: [], zhangAi: [], huanTouFa: [] };
+  for (const it of items.flat()) {
+    const y = it.at ?? groundAt(it.z) + it.dy;
+    const e = { n: it.n, p: [round(it.x), round(y), round(it.z)] };
+    if (it.k === 'zhangAi') e.r = it.r;
+    if (it.k === 'huanTouFa') {
+      e.r = [0, 0, 0];
+      e.s = [1, 1, 1];
+    }
+    out[it.k].push(e);
+  }
+  for (const k of ['eat', 'zhangAi', 'huanTouFa']) out[k].sort((a, b) => a.p[2] - b.p[2] || a.p[0] - b.p[0]);
+  out.gold = { n: 'ending_2', p: [0, 0, finishZ] };
+  return out;
+}
+
+// ---- the levels --------------------------------------------------------------------------------
+
+const LEVELS = {
+  // 1: pick-ups in pairs, a few scissors to step around.
+  1: level(
+    [P(), P(), P(), P(), P(), P(), P(), P(), P()],
+    [
+      pairs(3, 5, 7, 9),
+      star(0, 12),
+      pairs(14, 16, 18),
+      hp(-0.6, 22, 24, 26, 28),
+      cut(0.6, 25),
+      gate('colorFen', 33),
+      pairs(36, 38),
+      star(0.6, 41),
+      hp(0.6, 43, 45, 47),
+      cut(-0.6, 45, 'z'),
+      pairs(51, 53, 55),
+      cut(0, 58),
+      star(-0.6, 58),
+      gate('colorZi', 64),
+      hp(-0.6, 68, 70),
+      cut(0.6, 69),
+      pairs(73),
+      hp(0, 75.5),
+      star(0, 77.5),
+    ],
+    80,
+    { bare: true },
+  ),
+  // 2: bars join in, first between two pieces.
+  2: level(
+    [P(), P(), P(), P(), P(), P(), P(), P(), P()],
+    [
+      pairs(3, 5),
+      bar(1, 0, 8),
+      pairs(8, 10),
+      star(0, 13),
+      hp(0.6, 16, 18, 20),
+      cut(-0.6, 18, 'z'),
+      hp(-0.6, 23, 25, 27),
+      cut(0.6, 25),
+      gate('colorFen', 32),
+      pairs(36, 38),
+      bar(2, 0, 41),
+      pairs(41),
+      star(-0.6, 44),
+      pairs(47, 49),
+      cut(0, 53),
+      hp(-0.6, 52, 54),
+      pairs(57, 59),
+      hp(0.6, 63, 65),
+      cut(-0.6, 64, 'y'),
+      star(0, 68),
+      pairs(71, 73),
+      star(0, 76),
+    ],
+    80,
+    { bare: true },
+  ),
+  // 3: a slalom, sides switching every few steps.
+  3: level(
+    [P(), P(), P(), P(), P(), P(), P(), P(), P()],
+    [
+      pairs(3, 5),
+      bar(1, -0.6, 8),
+      hp(0.6, 8),
+      bar(1, 0.6, 11),
+      hp(-0.6, 11),
+      pairs(14, 16),
+      star(0, 18.5),
+      hp(-0.6, 21, 23),
+      cut(0.6, 22),
+      hp(0.6, 25, 27),
+      cut(-0.6, 26, 'z'),
+      gate('colorFen', 32),
+      pairs(36, 38),
+      bar(2, 0, 41),
+      pairs(41),
+      star(0, 44),
+      pairs(46, 48),
+      hp(-0.6, 50, 52),
+      cut(0, 51),
+      bar(3, -0.6, 55),
+      hp(0.6, 55),
+      pairs(58),
+      star(0.6, 61),
+      hp(-0.6, 64),
+      cut(0.6, 64),
+      hp(0.6, 67),
+      cut(-0.6, 67, 'y'),
+      pairs(70, 72),
+      hp(0, 75),
+      star(0, 77),
+    ],
+    80,
+    { bare: true },
+  ),
+  // 4: the first dryers, each lifting onto a raised stretch; pieces hang along the lift.
+  4: level(
+    [P(), P(), P(), P(), D(), K(2), P(), P(), P(), P(), D(), K(2.5), P(), P(), P(), P()],
+    [
+      pairs(3, 5, 7, 9),
+      bar(1, 0, 12),
+      pairs(15, 17),
+      hp(0, 23, 25),
+      bar(4, 0.7, 24),
+      airHp(0, 34, 1),
+      airHp(0, 36, 2),
+      star(0, 41.5),
+      pairs(43, 46),
+      pairs(53, 55),
+      gate('colorFen', 58),
+      hp(-0.6, 62, 64),
+      cut(0.6, 63),
+      hp(0.6, 66, 68),
+      cut(-0.6, 67, 'z'),
+      bar(2, 0, 72),
+      pairs(72, 74),
+      gate('colorLv', 78),
+      hp(0, 82, 84, 86),
+      airHp(0, 94, 1),
+      airHp(0, 96, 2),
+      star(0, 101.5),
+      pairs(103, 105, 107),
+      bar(3, 0.6, 113),
+      hp(-0.6, 113),
+      bar(3, -0.6, 116),
+      hp(0.6, 116),
+      gate('colorViolet', 121),
+      hp(-0.6, 125, 127),
+      cut(0, 126),
+      hp(-0.6, 131),
+      cut(0.6, 131),
+      pairs(134, 136, 138),
+      star(0, 145),
+    ],
+    150,
+  ),
+  // 5: higher second stretch; cuts guard the way to each dryer.
+  5: level(
+    [P(), P(), P(), D(), K(2.2), P(), P(), P(), P(), D(), K(3), P(), P(), P()],
+    [
+      pairs(3, 5, 7),
+      cut(0.6, 10),
+      hp(-0.6, 9, 11),
+      bar(1, -0.6, 13),
+      hp(0.6, 13, 15),
+      hp(0, 17, 19),
+      airHp(0, 24, 1),
+      airHp(0, 26, 2),
+      star(0, 31.5),
+      pairs(34, 37),
+      gate('colorFen', 44),
+      pairs(47, 49),
+      cut(0, 53),
+      hp(-0.6, 52, 54),
+      bar(2, -0.6, 57),
+      hp(0.6, 57),
+      pairs(61, 63),
+      cut(-0.6, 66, 'z'),
+      hp(0.6, 65, 67),
+      gate('colorZi', 73),
+      hp(0, 77, 79),
+      airHp(0, 84, 1),
+      airHp(0, 86, 2),
+      airStar(0, 88, 2.8),
+      pairs(93, 96),
+      cut(0.6, 104),
+      hp(-0.6, 103, 105),
+      bar(3, 0, 109),
+      hp(0.6, 109),
+      cut(-0.6, 113, 'y'),
+      bar(4, 0, 116),
+      star(0, 124),
+    ],
+    130,
+  ),
+  // 6: three dryers; the middle one floats across an open stretch.
+  6: level(
+    [P(), P(), P(), D(), K(2), P(), P(), D(), E(), P(), P(), D(), K(3), P(), P(), P()],
+    [
+      pairs(3, 5, 7, 9),
+      bar(1, 0, 12),
+      pairs(12),
+      hp(0, 15, 17),
+      airHp(0, 24, 1),
+      airHp(0, 26, 2),
+      star(0, 31.5),
+      pairs(34, 36, 38),
+      gate('colorFen', 44),
+      pairs(47, 49),
+      cut(0.6, 52),
+      hp(-0.6, 51, 53),
+      hp(0, 56, 58),
+      airHp(0, 66, 0.6),
+      airHp(0, 70, 0.6),
+      airHp(0, 74, 0.6),
+      star(0, 82),
+      gate('colorViolet', 86),
+      pairs(89),
+      bar(2, 0, 92),
+      pairs(92),
+      cut(-0.6, 95, 'z'),
+      hp(0.6, 94, 96),
+      hp(0, 99),
+      airHp(0, 104, 1),
+      airHp(0, 106, 2),
+      pairs(113, 116),
+      gate('colorZi', 124),
+      pairs(127, 129),
+      bar(3, 0.6, 132),
+      hp(-0.6, 132),
+      cut(0, 136),
+      hp(-0.6, 136),
+      star(0, 143),
+    ],
+    150,
+  ),
+  // 7: two glides over open track, scissors in between.
+  7: level(
+    [P(), P(), P(), P(), D(), E(), P(), P(), P(), D(), E(), P(), P(), P(), P()],
+    [
+      pairs(3, 5),
+      cut(0.6, 8),
+      hp(-0.6, 7, 9),
+      cut(-0.6, 12, 'z'),
+      hp(0.6, 11, 13),
+      star(0, 16),
+      pairs(18),
+      gate('colorZi', 23),
+      hp(0, 27, 29),
+      airStar(0, 40, 0.1),
+      airHp(0, 44, 0.6),
+      pairs(52, 54),
+      cut(0, 57),
+      hp(-0.6, 57),
+      bar(1, 0.6, 62),
+      hp(-0.6, 62),
+      cut(-0.6, 65, 'y'),
+      hp(0.6, 65),
+      pairs(68),
+      gate('colorLv', 73),
+      hp(0, 77, 79),
+      airStar(0, 90, 0.1),
+      airHp(0, 94, 0.6),
+      pairs(103, 105),
+      cut(0.6, 112),
+      hp(-0.6, 111, 113),
+      star(0.6, 116),
+      cut(-0.6, 122),
+      hp(0.6, 122),
+      pairs(126),
+    ],
+    140,
+  ),
+  // 8: a short hop, then the longest glide so far with pieces to refill on the way.
+  8: level(
+    [P(), P(), P(), P(), D(), P(), P(), P(), P(), D(), E(), E(), P(), P(), P(), P()],
+    [
+      pairs(3, 5, 7),
+      bar(2, 0, 10),
+      pairs(10),
+      cut(0.6, 14),
+      hp(-0.6, 13, 15),
+      star(0, 17),
+      gate('colorZi', 21),
+      hp(0, 26, 28),
+      airHp(0, 36, 0.5),
+      pairs(43, 45, 47),
+      bar(1, -0.6, 52),
+      hp(0.6, 52),
+      bar(1, 0.6, 55),
+      hp(-0.6, 55),
+      pairs(58),
+      star(0, 61),
+      cut(-0.6, 64, 'z'),
+      hp(0.6, 63, 65),
+      pairs(68),
+      gate('colorLv', 73),
+      hp(0, 76, 78),
+      airHp(0, 86, 0.6),
+      airHp(0, 92, 0.6),
+      airStar(0, 95, 0.1),
+      airHp(0, 98, 0.6),
+      airHp(0, 104, 0.6),
+      pairs(113, 115),
+      cut(0, 118),
+      hp(-0.6, 118),
+      bar(3, 0.6, 122),
+      hp(-0.6, 122),
+      pairs(125, 127),
+      cut(0.6, 133),
+      hp(-0.6, 132, 134),
+      cut(-0.6, 137, 'y'),
+      hp(0.6, 136, 138),
+      hp(0, 142),
+      star(0, 145),
+    ],
+    150.01,
+  ),
+  // 9: a raised stretch and a glide, cuts on both sides.
+  9: level(
+    [P(), P(), P(), D(), K(2.4), P(), P(), P(), D(), E(), P(), P(), P(), P()],
+    [
+      pairs(3, 5, 7),
+      cut(0, 10),
+      hp(-0.6, 9, 11),
+      bar(4, 0, 14),
+      pairs(14),
+      hp(0, 17, 19),
+      airHp(0, 24, 1),
+      airHp(0, 26, 2),
+      star(0, 31.5),
+      pairs(34, 37),
+      gate('colorViolet', 44),
+      pairs(47, 49),
+      cut(0.6, 52),
+      hp(-0.6, 51, 53),
+      cut(-0.6, 56, 'z'),
+      hp(0.6, 55, 57),
+      bar(2, 0, 62),
+      pairs(62),
+      hp(0, 66, 68),
+      airHp(0, 76, 0.6),
+      airHp(0, 80, 0.6),
+      airStar(0, 82, 0.1),
+      airHp(0, 84, 0.6),
+      pairs(93, 95),
+      bar(1, 0.6, 99),
+      hp(-0.6, 99),
+      gate('colorLv', 103),
+      pairs(107, 109),
+      cut(0.6, 112),
+      hp(-0.6, 112),
+      cut(-0.6, 116, 'y'),
+      hp(0.6, 116),
+      star(0, 119),
+      star(0, 124),
+    ],
+    130,
+  ),
+  // 10: no cuts at all — the track itself is the test: high stretches and a glide.
+  10: level(
+    [P(), P(), D(), K(2.5), P(), P(), D(), E(), P(), P(), D(), K(3.5), P(), P(), P(), P()],
+    [
+      pairs(3, 5),
+      hp(0, 7, 9),
+      airHp(0, 14, 1),
+      airHp(0, 16, 2),
+      airStar(0, 18, 2.6),
+      pairs(23, 25, 27),
+      gate('colorFen', 34),
+      pairs(37, 39),
+      hp(-0.6, 42, 44, 46),
+      hp(0.6, 43, 45),
+      hp(0, 48),
+      airHp(0, 56, 0.6),
+      airHp(0, 60, 0.6),
+      airHp(0, 64, 0.6),
+      airStar(0, 67, 0.1),
+      pairs(72, 74, 76),
+      gate('colorLv', 83),
+      pairs(86, 88),
+      airHp(0, 94, 1),
+      airHp(0, 96, 2),
+      airHp(0, 98, 3),
+      star(0, 101.5),
+      pairs(103, 106),
+      gate('colorZi', 121),
+      pairs(126, 128),
+      star(0, 135),
+    ],
+    150,
+  ),
+  // 11: a chair ride, then two lifts.
+  11: level(
+    [P(), P(), P(), C(), P(), D(), K(2.5), P(), P(), D(), K(3.2), P(), P(), P(), P(), P()],
+    [
+      pairs(3, 5, 7, 9),
+      pairs(12, 14),
+      hp(0, 17),
+      hp(0, 24, 26, 28),
+      gate('colorFen', 33),
+      hp(0, 37, 39),
+      airHp(0, 44, 1),
+      airHp(0, 46, 2),
+      star(0, 51.5),
+      pairs(54, 57),
+      pairs(63, 65),
+      gate('colorLv', 69),
+      pairs(73, 75),
+      hp(0, 78),
+      airHp(0, 84, 1),
+      airHp(0, 86, 2),
+      airHp(0, 88, 3),
+      star(0, 91.5),
+      pairs(94, 97),
+      gate('colorZi', 106),
+      pairs(112, 114, 116),
+      hp(-0.6, 123),
+      hp(0.6, 126),
+      star(0, 129),
+      star(0, 135),
+    ],
+    150,
+  ),
+  // 12: three chairs between two lifts.
+  12: level(
+    [P(), P(), C(), P(), D(), K(2.5), P(), C(), P(), D(), K(3), P(), C(), P(), P(), P()],
+    [
+      pairs(3, 5, 7),
+      hp(0, 14, 16, 18),
+      gate('colorFen', 23),
+      hp(0, 27, 29),
+      airHp(0, 34, 1),
+      airHp(0, 36, 2),
+      star(0, 41.5),
+      pairs(44, 47),
+      pairs(53, 55, 57),
+      hp(0, 64, 66, 68),
+      gate('colorLv', 73),
+      hp(0, 77, 79),
+      airHp(0, 84, 1),
+      airHp(0, 86, 2),
+      airStar(0, 88, 2.9),
+      pairs(93, 96),
+      pairs(103, 105, 107),
+      hp(0, 114, 116, 118),
+      gate('colorViolet', 123),
+      hp(0.6, 127),
+      star(0, 134),
+      star(0, 144),
+    ],
+    150,
+  ),
+  // 13: a field of bars, then one long glide: gather hair first.
+  13: level(
+    [P(), P(), P(), C(), P(), P(), P(), D(), E(), E(), E(), P(), C(), P(), C(), P()],
+    [
+      bar(1, 0, 5),
+      pairs(5),
+      bar(2, -0.6, 8),
+      hp(0.6, 8),
+      bar(1, 0.6, 11),
+      hp(-0.6, 11),
+      bar(3, 0, 14),
+      pairs(14),
+      star(0, 17),
+      hp(0, 24, 26, 28),
+      bar(2, 0.6, 32),
+      hp(-0.6, 32),
+      bar(2, -0.6, 35),
+      hp(0.6, 35),
+      bar(4, 0, 38),
+      pairs(38),
+      bar(1, 0, 42),
+      star(-0.6, 42),
+      bar(3, 0.6, 45),
+      hp(-0.6, 45),
+      bar(1, -0.6, 48),
+      hp(0.6, 48),
+      hp(0, 53, 56),
+      airStar(0, 75, 0.1),
+      airStar(0, 85, 0.1),
+      bar(1, 0.6, 104),
+      bar(1, -0.6, 107),
+      bar(4, 0, 124),
+      gate('colorViolet', 143),
+    ],
+    150,
+  ),
+  // 14: bars all the way, a chair to rest on and one glide.
+  14: level(
+    [P(), P(), P(), P(), C(), P(), P(), P(), D(), E(), P(), P(), P(), P(), P(), P()],
+    [
+      pairs(3, 5),
+      bar(1, 0, 8),
+      pairs(8),
+      bar(2, 0.6, 12),
+      hp(-0.6, 12),
+      bar(2, -0.6, 15),
+      hp(0.6, 15),
+      star(0, 18),
+      gate('colorFen', 23),
+      pairs(27),
+      hp(0, 34, 36, 38),
+      bar(3, 0, 42),
+      pairs(42),
+      bar(1, 0.6, 46),
+      hp(-0.6, 46),
+      bar(1, -0.6, 49),
+      hp(0.6, 49),
+      gate('colorLv', 53),
+      pairs(57),
+      bar(4, 0, 62),
+      pairs(62),
+      hp(0, 66, 68),
+      airHp(0, 76, 0.6),
+      airHp(0, 80, 0.6),
+      airHp(0, 84, 0.6),
+      airStar(0, 87, 0.1),
+      pairs(93, 95),
+      bar(2, 0, 98),
+      bar(1, 0.6, 102),
+      hp(-0.6, 102),
+      bar(1, -0.6, 105),
+      hp(0.6, 105),
+      star(0, 108),
+      gate('colorZi', 113),
+      pairs(117),
+      bar(3, 0.6, 122),
+      hp(-0.6, 122),
+      bar(3, -0.6, 125),
+      hp(0.6, 125),
+      star(0, 135),
+    ],
+    150,
+  ),
+  // 15: everything at once — stacked lifts, stars along every flight, cuts on the stretches.
+  // The last segment runs on past the finish.
+  15: level(
+    [P(), P(), D(), K(2.2), D(2.2), K(4.5), P(), C(), P(), D(), K(3), P(), D(), P(), P()],
+    [
+      pairs(3),
+      cut(0.6, 6),
+      hp(-0.6, 6),
+      star(0, 9),
+      airStar(0, 14, 1),
+      airStar(0, 17, 2.3),
+      bar(1, 0.6, 23),
+      hp(-0.6, 23),
+      cut(-0.6, 26, 'z'),
+      hp(0.6, 26),
+      hp(0, 28.5),
+      airStar(0, 34, 3.2),
+      airStar(0, 37, 4.5),
+      star(0, 41.5),
+      bar(3, -0.6, 44),
+      hp(0.6, 44),
+      bar(4, 0, 47),
+      star(0, 53),
+      bar(1, 0.6, 53),
+      cut(0, 57),
+      hp(-0.6, 57),
+      hp(0, 63, 65.5, 68),
+      bar(2, 0.6, 72),
+      hp(-0.6, 72),
+      bar(2, -0.6, 75),
+      hp(0.6, 75),
+      cut(0.6, 78, 'y'),
+      star(-0.6, 78),
+      airStar(0, 84, 1),
+      airStar(0, 87, 2.5),
+      star(0, 91.5),
+      cut(0.6, 93),
+      hp(-0.6, 93),
+      bar(3, 0, 96),
+      pairs(96),
+      cut(-0.6, 104, 'z'),
+      hp(0.6, 103, 105),
+      bar(1, -0.6, 108),
+      hp(0.6, 108),
+      airStar(0, 115, 0.2),
+      airHp(0, 118, 0.5),
+      gate('colorViolet', 123),
+      cut(0.6, 126),
+      hp(-0.6, 126),
+      cut(-0.6, 128, 'y'),
+      hp(0.6, 128),
+    ],
+    130,
+  ),
+};
+
+// A short extra track that no level number selects: two segments packed with pick-ups.
+const JIA = level(
+  [P(), P()],
+  [
+    pairs(...Array.from({ length: 18 }, (_, i) => 1 + i * 0.5)),
+    star(0, 2),
+    star(0, 4),
+    star(0, 6),
+    star(0, 8),
+  ],
+  10,
+);
+
+// ---- output ------------------------------------------------------------------------------------
+
+function count(lv) {
+  const by = (list, n) => list.filter((e) => (e.n ?? '') === n).length;
+  return {
+    planes: lv.plane.length,
+    plain: lv.plane.filter((e) => (e.n ?? 'plane') === 'plane').length,
+    dryer: by(lv.plane, 'plCFJ'),
+    gap: by(lv.plane, 'plKong'),
+    chair: by(lv.plane, 'plYiZi'),
+    hp: by(lv.eat, 'hp'),
+    star: by(lv.eat, 'star'),
+    cut: by(lv.zhangAi, 'jianDao'),
+    bar: lv.zhangAi.filter((e) => /^Bar[1-4]$/.test(e.n)).length,
+    gates: lv.huanTouFa.map((e) => e.n).sort(),
+    finish: lv.gold.p[2],
+  };
+}
+
+function compare(id, lv) {
+  const c = count(lv);
+  const row = COMPOSITION[id];
+  const want = {
+    planes: row.segments[0] + row.segments[1] + row.segments[2] + row.segments[3],
+    plain: row.segments[0],
+    dryer: row.segments[1],
+    gap: row.segments[2],
+    chair: row.segments[3],
+    hp: row.hp,
+    star: row.star,
+    cut: row.scissors,
+    bar: row.bars,
+    gates: [...row.gates].sort(),
+    finish: row.finish,
+  };
+  const diffs = Object.keys(want).filter((k) => JSON.stringify(c[k]) !== JSON.stringify(want[k]));
+  return diffs.map((k) => `${k} ${JSON.stringify(c[k])} (want ${JSON.stringify(want[k])})`);
+}
+
+async function main() {
+  const report = process.argv.includes('--report');
+  const prettierOpts = {
+    ...(await prettier.resolveConfig(path.join(root, 'config/1.json'))),
+    parser: 'json',
+  };
+  let bad = 0;
+  for (const [id, lv] of Object.entries(LEVELS)) {
+    const diffs = compare(id, lv);
+    const line = planLine(lv);
+    const play = simulate(lv, { line });
+    const idle = simulate(lv, { line: null, hold: 'never' });
+    const hasDryer = lv.plane.some((e) => e.n === 'plCFJ');
+    const problems = [...diffs];
+    if (!play.won) problems.push(`careful play does not win (lost=${play.lost} at frame ${play.frames})`);
+    if (hasDryer && idle.won) problems.push('wins without ever holding');
+    if (problems.length) bad++;
+    if (report || problems.length) {
+      const dry = play.dryers.map((d) => `z${d.z}:${d.hair}`).join(' ');
+      console.log(
+        `level ${id}: hair ${play.hair}, taken ${play.taken}, cuts ${play.cuts}${dry ? `, at dryers ${dry}` : ''}`,
+      );
+      for (const p of problems) console.log(`  ! ${p}`);
+    }
+    const text = await prettier.format(JSON.stringify(lv), prettierOpts);
+    writeFileSync(path.join(root, `config/${id}.json`), text);
+    if (id === '1') writeFileSync(path.join(root, 'config/1_TRUE.json'), text);
+  }
+  const jia = await prettier.format(JSON.stringify(JIA), prettierOpts);
+  writeFileSync(path.join(root, 'config/1_jia.json'), jia);
+  if (bad) {
+    console.error(`gen-levels: ${bad} level(s) need work`);
+    process.exit(1);
+  }
+}
+
+await main();
