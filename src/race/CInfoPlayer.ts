@@ -13,6 +13,7 @@ import { CpdtAni } from '../track/CpdtAni';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CSp } from '../track/CSp';
+import { CCommon } from '../screens/CCommon';
 import { CCtlV } from '../screens/CCtlV';
 import { CCtlCamera } from './CCtlCamera';
 import { CCtlGame } from './CCtlGame';
@@ -233,16 +234,7 @@ export class CInfoPlayer extends CInfoBase {
 
   /** A texture that fails to load leaves the previous one; a runner removed meanwhile is left alone. */
   private LoadTexture(url: string, apply: (tex: Texture3D) => void): void {
-    const loader = Plat.loader;
-    const have = loader.getRes<Texture3D>(url);
-    if (have) {
-      apply(have);
-      return;
-    }
-    loader.load([{ url, type: 'texture' }], (ok) => {
-      const tex = ok ? loader.getRes<Texture3D>(url) : undefined;
-      if (tex && this.mesh?.sp) apply(tex);
-    });
+    CCommon.LoadTexture(url, apply, () => !!this.mesh?.sp);
   }
 
   // ---- reactions (both runners alike: the AI's contacts also show faces and play sounds) -----

@@ -1,6 +1,7 @@
-import type { Node3D } from '../platform';
+import { Plat } from '../platform';
+import type { Node3D, Texture3D } from '../platform';
 
-/** Node search for the parts of a 3D model. */
+/** Helpers for the parts of a 3D model. */
 export class CCommon {
   /** sprite itself when it carries the name, else the shallowest match below it (first in child order). */
   static FindModel(sprite: Node3D | null, name: string): Node3D | null {
@@ -20,5 +21,22 @@ export class CCommon {
       row = next;
     }
     return null;
+  }
+
+  /**
+   * Hands a texture to apply now when it is loaded, else after loading while wanted() still holds.
+   * A texture that fails to load leaves whatever the material had.
+   */
+  static LoadTexture(url: string, apply: (tex: Texture3D) => void, wanted: () => boolean): void {
+    const loader = Plat.loader;
+    const have = loader.getRes<Texture3D>(url);
+    if (have) {
+      apply(have);
+      return;
+    }
+    loader.load([{ url, type: 'texture' }], (ok) => {
+      const tex = ok ? loader.getRes<Texture3D>(url) : undefined;
+      if (tex && wanted()) apply(tex);
+    });
   }
 }

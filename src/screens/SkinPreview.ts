@@ -186,16 +186,7 @@ export class SkinPreview {
   }
 
   private LoadTexture(url: string, seq: number, apply: (tex: Texture3D) => void): void {
-    const loader = Plat.loader;
-    const have = loader.getRes<Texture3D>(url);
-    if (have) {
-      apply(have);
-      return;
-    }
-    loader.load([{ url, type: 'texture' }], (ok) => {
-      const tex = ok ? loader.getRes<Texture3D>(url) : undefined;
-      if (tex && seq === this.seq) apply(tex);
-    });
+    CCommon.LoadTexture(url, apply, () => seq === this.seq);
   }
 }
 

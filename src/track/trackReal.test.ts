@@ -13,16 +13,12 @@ import { PUBLIC_DIR, createTestPlatform } from '../platform/testing/testPlatform
 import type { TestPlatform } from '../platform/testing/testPlatform';
 import { sceneGltf } from '../platform/three/testing/fixtures';
 import { CGamePath } from '../data/CGamePath';
-import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
-import { CGameData } from '../data/CGameData';
-import { CGameInfo } from '../race/CGameInfo';
-import { CCtlCamera } from '../race/CCtlCamera';
-import { CCtlParticle } from '../race/CCtlParticle';
 import { CCtlSp } from './CCtlSp';
 import { CCtlMap } from './CCtlMap';
 import { CCtlSaiDao } from './CCtlSaiDao';
 import { TRACK_STAND_INS, standInGltf } from './testing/standInGltf';
+import { createTrackSingletons, startTrack } from './testing/trackWorld';
 
 /** The asset folder first; paths it does not hold yet come from the stand-ins. */
 class AssetsOrStandIns implements Fetcher {
@@ -48,18 +44,8 @@ beforeEach(async () => {
     items.push({ url, type: 'prefab' });
   expect(await tp.loadAll(items)).toBe(true);
 
-  CGameBuffer.Inst = new CGameBuffer();
-  CCtlSp.Inst = new CCtlSp();
-  CCtlCamera.Inst = new CCtlCamera();
-  CCommonData.Inst = new CCommonData();
-  CGameData.Inst = new CGameData();
-  CGameInfo.Inst = new CGameInfo();
-  CCtlMap.Inst = new CCtlMap();
-  CCtlParticle.Inst = new CCtlParticle();
-  CCtlSaiDao.Inst = new CCtlSaiDao();
-  CCtlSp.Inst.CreateBg(CGamePath.SCENE);
-  CCtlCamera.Inst.InitCamera();
-  CCtlMap.Inst.GetMapSet().InitMap();
+  createTrackSingletons();
+  startTrack();
 });
 
 // The user's things lie left of x −1, out of the AI runner's reach (it drifts within x ±1).

@@ -78,15 +78,11 @@ export function parseSizeGrid(grid: string): number[] | null {
   return [v[0], v[1], v[2], v[3], v[4] === 1 ? 1 : 0];
 }
 
-export class Image extends DisplayNode {
-  private readonly _skin = new SkinRef(() => this.skinChanged());
+/** A node drawn with an image skin, stretched or as a nine-slice grid. */
+abstract class SkinnedNode extends DisplayNode {
+  protected readonly _skin = new SkinRef(() => this.skinChanged());
   private _grid: number[] | null = null;
   private _sizeGrid = '';
-
-  constructor() {
-    super('div');
-    this.element.classList.add('dn-img');
-  }
 
   /** Image path, e.g. "res/Common/btnLv.png"; '' shows nothing. */
   get skin(): string {
@@ -107,15 +103,25 @@ export class Image extends DisplayNode {
     this.markDirty();
   }
 
-  private skinChanged(): void {
-    const f = this._skin.frame;
-    this.setNaturalSize(f ? f.width : 0, f ? f.height : 0);
-    this.markDirty();
-  }
+  /** The skin's frame arrived or changed. */
+  protected abstract skinChanged(): void;
 
   protected override writeStyles(): void {
     super.writeStyles();
     writeSkin(this.element, this._skin.frame, this._grid);
+  }
+}
+
+export class Image extends SkinnedNode {
+  constructor() {
+    super('div');
+    this.element.classList.add('dn-img');
+  }
+
+  protected skinChanged(): void {
+    const f = this._skin.frame;
+    this.setNaturalSize(f ? f.width : 0, f ? f.height : 0);
+    this.markDirty();
   }
 }
 
@@ -325,10 +331,7 @@ export class Label extends TextNode {
 }
 
 /** A real <button> with an optional image skin and caption; shrinks to 0.9 while pressed. */
-export class Button extends DisplayNode {
-  private readonly _skin = new SkinRef(() => this.skinChanged());
-  private _grid: number[] | null = null;
-  private _sizeGrid = '';
+export class Button extends SkinnedNode {
   private readonly span: HTMLSpanElement;
   private readonly st = {
     label: '',
@@ -355,21 +358,6 @@ export class Button extends DisplayNode {
     if (label) this.label = label;
   }
 
-  get skin(): string {
-    return this._skin.path;
-  }
-  set skin(v: string) {
-    this._skin.set(v ?? '');
-    this.element.dataset.skin = this._skin.path;
-  }
-  get sizeGrid(): string {
-    return this._sizeGrid;
-  }
-  set sizeGrid(v: string) {
-    this._sizeGrid = v;
-    this._grid = parseSizeGrid(v);
-    this.markDirty();
-  }
   /** Caption text ('' = none). */
   get label(): string {
     return this.st.label;
@@ -425,7 +413,7 @@ export class Button extends DisplayNode {
     this.skinChanged();
   }
 
-  private skinChanged(): void {
+  protected skinChanged(): void {
     const f = this._skin.frame;
     if (f) this.setNaturalSize(f.width, f.height);
     else {
@@ -456,7 +444,6 @@ export class Button extends DisplayNode {
 
   protected override writeStyles(): void {
     super.writeStyles();
-    writeSkin(this.element, this._skin.frame, this._grid);
     const o = this.st;
     writeTextStyle(this.span, {
       fontSize: o.labelSize,

@@ -118,6 +118,12 @@ export function createTrackWorld(opts: { seed?: number; levels?: Record<string, 
 
   const json = new JsonUtils();
   for (const [k, v] of Object.entries(opts.levels ?? {})) json._cfg.set(k, v);
+  createTrackSingletons();
+  return { tp, clock: tp.clock, log: tp.log, storage: tp.storage, scene, res };
+}
+
+/** The track's singletons, in the start-up order, without the race controller and the screens. */
+export function createTrackSingletons(): void {
   CGameBuffer.Inst = new CGameBuffer();
   CCtlSp.Inst = new CCtlSp();
   CCtlCamera.Inst = new CCtlCamera();
@@ -127,7 +133,6 @@ export function createTrackWorld(opts: { seed?: number; levels?: Record<string, 
   CCtlMap.Inst = new CCtlMap();
   CCtlParticle.Inst = new CCtlParticle();
   CCtlSaiDao.Inst = new CCtlSaiDao();
-  return { tp, clock: tp.clock, log: tp.log, storage: tp.storage, scene, res };
 }
 
 /** The start-up steps the track needs: scene root with frame driver, camera, level nodes. */
