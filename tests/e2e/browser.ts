@@ -1,34 +1,9 @@
-// Headless Chromium for the browser tests: the system browser, found on PATH or in CHROMIUM_PATH.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Headless Chromium for the browser tests (see tools/chromium.mjs for where it comes from).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { launchOptions } from '../../tools/chromium.mjs';
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(await launchOptions());
 }
 
 export interface PhoneOptions {
