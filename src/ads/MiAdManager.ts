@@ -7,6 +7,7 @@ import { MiJSHelp } from './MiJSHelp';
 import { NativeAd } from './NativeAd';
 import { RewardVideo } from './RewardVideo';
 import { IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
+import { Txt } from '../data/CGameText';
 
 /** Ad unit ids by role, from the deployment settings. */
 export const ADConst = {
@@ -37,9 +38,6 @@ export type NativeInterstitialStyle = {
 };
 
 const LOADING_GUARD_MS = 2000;
-const TIP_LOADING = '视频拉取中!';
-const TIP_NOT_WATCHED = '看完视频才能获取到奖励';
-const TIP_VIDEO_ERROR = '获取视频失败，请重新获取';
 
 function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -113,12 +111,12 @@ export class MiAdManager {
     this.videoCallback = callback ?? null;
     const now = Plat.wallClock.now();
     if (now - this.videoLoadingTime < LOADING_GUARD_MS) {
-      adToast(TIP_LOADING);
+      adToast(Txt().videoLoading);
       return;
     }
     if (!isAdUnitId(adUnit)) {
       this.reportBadUnit(adUnit);
-      if (!isPre) adToast(TIP_VIDEO_ERROR);
+      if (!isPre) adToast(Txt().videoError);
       return;
     }
     const video = new RewardVideo(adUnit);
@@ -127,12 +125,12 @@ export class MiAdManager {
       // A close ends the request, watched or not: a repeated or stray close pays nothing.
       this.videoCallback = null;
       if (isFullWatch(d)) cb?.(true);
-      else adToast(TIP_NOT_WATCHED);
+      else adToast(Txt().notWatched);
     });
     video.onError(() => {
       // The player is told the video failed; a close arriving after that must not pay.
       this.videoCallback = null;
-      adToast(TIP_VIDEO_ERROR);
+      adToast(Txt().videoError);
     });
     if (!isPre) this.videoLoadingTime = now;
     video.load().then(
@@ -313,7 +311,7 @@ export class MiAdManager {
   private static reportSettings(): void {
     for (const p of Settings.problems) {
       Plat.log.warn(`settings: ${p}`);
-      if (IS_DEV_BUILD) adToast(`设置错误: ${p}`);
+      if (IS_DEV_BUILD) adToast(Txt().settingsError(p));
     }
   }
 

@@ -111,7 +111,13 @@ export function makeAdWorld(opts: AdWorldOptions = {}): AdWorld {
     createDispatcher: () => new Dispatcher(),
     http,
     log,
-    host: { kind: opts.native === false ? 'web' : 'native', query: {}, globals, alert: () => undefined },
+    host: {
+      kind: opts.native === false ? 'web' : 'native',
+      query: {},
+      languages: ['zh-CN'],
+      globals,
+      alert: () => undefined,
+    },
     stage: opts.stage ?? { width: 750, height: 1334 },
   } as unknown as Platform;
   bindPlatform(plat);

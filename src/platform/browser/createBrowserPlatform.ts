@@ -70,6 +70,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     host: {
       kind: opts.hostKind,
       query,
+      languages: browserLanguages(),
       globals: window as unknown as Record<string, unknown>,
       alert: (m) => window.alert(m),
     },
@@ -105,4 +106,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };
+}
+
+function browserLanguages(): string[] {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  if (!nav) return [];
+  if (nav.languages && nav.languages.length) return [...nav.languages];
+  return nav.language ? [nav.language] : [];
 }

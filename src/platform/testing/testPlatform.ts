@@ -30,6 +30,8 @@ export interface TestPlatformOptions {
   fetcher?: Fetcher;
   viewport?: { width: number; height: number };
   query?: Record<string, string>;
+  /** The player's preferred languages; Chinese unless given. */
+  languages?: string[];
   hostKind?: HostKind;
   globals?: Record<string, unknown>;
   /** Offline unless given: every request fails at once, as with no network. */
@@ -110,6 +112,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     host: {
       kind: opts.hostKind ?? 'web',
       query: opts.query ?? {},
+      languages: opts.languages ?? ['zh-CN'],
       globals: opts.globals ?? {},
       alert: (m) => log.error(`alert: ${m}`),
     },

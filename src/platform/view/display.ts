@@ -237,6 +237,11 @@ export class DisplayNode {
     if (v !== old) this.sizeChanged();
   }
 
+  /** Whether the width was given rather than taken from the content. */
+  protected get widthGiven(): boolean {
+    return this._wSet;
+  }
+
   get height(): number {
     return this._hSet ? this._h : this._natH;
   }

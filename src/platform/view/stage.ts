@@ -96,6 +96,7 @@ export class Stage2D extends DisplayNode {
   /** The full-window element holding the stage and the rotate hint. */
   readonly root: HTMLElement;
   readonly rotateHintElement: HTMLElement;
+  private readonly rotateText: HTMLElement;
   private _layout: StageLayout;
   private readonly opts: StageOptions;
   private readonly onWindowResize = (): void => this.layout();
@@ -116,9 +117,9 @@ export class Stage2D extends DisplayNode {
     this.rotateHintElement.dataset.name = 'rotateHint';
     const phone = doc.createElement('div');
     phone.className = 'dn-rotate-phone';
-    const text = doc.createElement('div');
-    text.textContent = '请将手机竖屏游戏';
-    this.rotateHintElement.append(phone, text);
+    this.rotateText = doc.createElement('div');
+    this.rotateText.textContent = '请将手机竖屏游戏';
+    this.rotateHintElement.append(phone, this.rotateText);
     this.root.appendChild(this.rotateHintElement);
     // No long-press menu or image drag anywhere on the game.
     for (const type of ['contextmenu', 'dragstart'])
@@ -151,6 +152,14 @@ export class Stage2D extends DisplayNode {
 
   get layoutInfo(): Readonly<StageLayout> {
     return this._layout;
+  }
+
+  /** The line under the turning phone of the rotate hint. */
+  get rotateHintText(): string {
+    return this.rotateText.textContent ?? '';
+  }
+  set rotateHintText(v: string) {
+    this.rotateText.textContent = v;
   }
 
   get rotateHintShown(): boolean {
