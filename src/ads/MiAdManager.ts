@@ -6,7 +6,7 @@ import { BannerAd } from './BannerAd';
 import { MiJSHelp } from './MiJSHelp';
 import { NativeAd } from './NativeAd';
 import { RewardVideo } from './RewardVideo';
-import { IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
+import { AD_ROLES, IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
 import { Txt } from '../data/CGameText';
 
 /** Ad unit ids by role, from the deployment settings. */
@@ -309,7 +309,12 @@ export class MiAdManager {
   }
 
   private static reportSettings(): void {
+    // A plain web build with no ad ids at all is normal: one line says so, instead of a warning
+    // for every id and service address left out.
+    const noAds = AD_ROLES.every((r) => Settings.adUnits[r] === '');
+    if (noAds) Plat.log.log('settings: no ads configured');
     for (const p of Settings.problems) {
+      if (noAds && / is not set$/.test(p)) continue;
       Plat.log.warn(`settings: ${p}`);
       if (IS_DEV_BUILD) adToast(Txt().settingsError(p));
     }

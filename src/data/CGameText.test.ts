@@ -55,7 +55,9 @@ describe('language choice', () => {
 
 describe('text tables', () => {
   const sample = (t: TextTable): string[] =>
-    Object.values(t).map((v) => (typeof v === 'function' ? (v as (a: number, b: number) => string)(7, 3) : v));
+    Object.values(t).map((v) =>
+      typeof v === 'function' ? (v as (a: number, b: number) => string)(7, 3) : v,
+    );
 
   it('keep the Chinese wording, formatted texts included', () => {
     const zh = TEXTS.zh;

@@ -1,5 +1,5 @@
 import { Plat } from '../platform';
-import type { View } from '../platform/view';
+import { KeyFocus, View } from '../platform/view';
 import { CVBg } from './CVBg';
 import { CVLoading } from './CVLoading';
 
@@ -41,6 +41,23 @@ export class CCtlV {
   vTry: ScreenOf<'vTry'> | null = null;
   vLimit: ScreenOf<'vLimit'> | null = null;
   vBox: ScreenOf<'vBox'> | null = null;
+  /** Arrow keys, Enter and Space on the menu screens. */
+  readonly keyFocus = new KeyFocus(Plat.keyboard, () => this.GetKeyScreen(), Plat.stage.root);
+
+  /**
+   * The screen that takes menu keys: the topmost one shown, unless that is the race HUD (whose
+   * keys steer and lift) or the background.
+   */
+  GetKeyScreen(): View | null {
+    const ch = Plat.stage.children;
+    for (let i = ch.length - 1; i >= 0; i--) {
+      const v = ch[i];
+      if (!(v instanceof View) || !v.visible) continue;
+      if (v === (this.vBattle as View | null) || v === this.VBg) return null;
+      return v;
+    }
+    return null;
+  }
 
   ShowVLoading(): CVLoading {
     if (!this.vLoading) {

@@ -97,6 +97,8 @@ export class Stage2D extends DisplayNode {
   readonly root: HTMLElement;
   readonly rotateHintElement: HTMLElement;
   private readonly rotateText: HTMLElement;
+  /** A fingertip: the least size of a button's hit area on screen, in CSS pixels. */
+  static readonly MIN_HIT_CSS_PX = 44;
   private _layout: StageLayout;
   private readonly opts: StageOptions;
   private readonly onWindowResize = (): void => this.layout();
@@ -207,6 +209,8 @@ export class Stage2D extends DisplayNode {
     s.height = `${l.designHeight}px`;
     s.transformOrigin = '0 0';
     s.transform = `translate(${l.columnLeft}px, ${l.columnTop}px) scale(${l.scale})`;
+    // Smallest hit area of a button in design pixels: 44 CSS pixels, whatever its art.
+    s.setProperty('--dn-hit', `${Stage2D.MIN_HIT_CSS_PX / l.scale}px`);
     s.display = this.visible ? '' : 'none';
   }
 

@@ -99,5 +99,6 @@ export class VBoxUI extends NativeAdView {
   constructor() {
     super();
     this.createView(VBoxUI.uiView);
+    this.keyMain = ['btn_0', 'btn_2'];
   }
 }

@@ -43,5 +43,6 @@ export class VFailUI extends ResultView {
   constructor() {
     super();
     this.createView(VFailUI.uiView);
+    this.keyMain = ['btnVideo', 'btnClose'];
   }
 }

@@ -56,5 +56,6 @@ export class VLimitUI extends SkinOfferView {
   constructor() {
     super();
     this.createView(VLimitUI.uiView);
+    this.keyMain = ['btn_try', 'btnFangQi'];
   }
 }

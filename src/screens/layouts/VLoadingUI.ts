@@ -101,5 +101,6 @@ export class VLoadingUI extends View {
   constructor() {
     super();
     this.createView(VLoadingUI.uiView);
+    this.keyMain = ['btnRetry'];
   }
 }

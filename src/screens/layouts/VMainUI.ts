@@ -278,5 +278,6 @@ export class VMainUI extends NativeAdView {
   constructor() {
     super();
     this.createView(VMainUI.uiView);
+    this.keyMain = ['btnBegin'];
   }
 }

@@ -108,5 +108,6 @@ export class VShopUI extends View {
   constructor() {
     super();
     this.createView(VShopUI.uiView);
+    this.keyMain = ['btnClose'];
   }
 }

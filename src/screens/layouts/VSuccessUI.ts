@@ -29,5 +29,6 @@ export class VSuccessUI extends ResultView {
   constructor() {
     super();
     this.createView(VSuccessUI.uiView);
+    this.keyMain = ['btnSanBei', 'btnClose'];
   }
 }

@@ -55,5 +55,6 @@ export class VTryUI extends SkinOfferView {
   constructor() {
     super();
     this.createView(VTryUI.uiView);
+    this.keyMain = ['btnKaiShi', 'btnFangQi'];
   }
 }
