@@ -100,7 +100,7 @@ export function videoOffer(
         props: {
           text,
           fontSize: 44,
-          fitWidth: 200,
+          fitWidth: 170,
           color: '#ffffff',
           bold: true,
           stroke: 4,
