@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import { KeyFocus, View } from '../platform/view';
+import { CCommonData } from '../data/CCommonData';
 import { CVBg } from './CVBg';
 import { CVLoading } from './CVLoading';
 
@@ -42,13 +43,17 @@ export class CCtlV {
   vLimit: ScreenOf<'vLimit'> | null = null;
   vBox: ScreenOf<'vBox'> | null = null;
   /** Arrow keys, Enter and Space on the menu screens. */
-  readonly keyFocus = new KeyFocus(Plat.keyboard, () => this.GetKeyScreen(), Plat.stage.root);
+  readonly keyFocus = Plat.keyboard
+    ? new KeyFocus(Plat.keyboard, () => this.GetKeyScreen(), Plat.stage.root)
+    : null;
 
   /**
    * The screen that takes menu keys: the topmost one shown, unless that is the race HUD (whose
    * keys steer and lift) or the background.
    */
   GetKeyScreen(): View | null {
+    // Racing or tapping at the finish: the keys are the runner's.
+    if (CCommonData.Inst?.IsBgeinGame || this.vBattle?.IsGoldTapOpen()) return null;
     const ch = Plat.stage.children;
     for (let i = ch.length - 1; i >= 0; i--) {
       const v = ch[i];
