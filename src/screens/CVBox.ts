@@ -115,7 +115,7 @@ export class CVBox extends VBoxUI {
       lab.font = 'Microsoft YaHei';
       lab.fontSize = caption === 2 ? 35 : 40;
       // Room beside the video icon, or the whole small give-up button.
-      lab.fitWidth = btn === this.btn_2 ? 170 : 160;
+      lab.fitWidth = btn === this.btn_2 ? 170 : 150;
       lab.color = '#ffffff';
       lab.bold = true;
       lab.stroke = 4;

@@ -4,7 +4,7 @@
 // index.html to test-results/gallery (or the folder given). The race is driven on the game's own
 // clock by the level checker's scripted player, so each run shows the same moments of the race.
 //
-//   node tools/gallery/screens.mjs [outDir] [--lang=zh|en] [--size=375x667]
+//   node tools/gallery/screens.mjs [outDir] [--lang=zh|en] [--size=375x667] [--only=loading,menus,race,fail]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,8 @@ const SIZES = flag('size')
       [375, 667],
       [820, 1180],
     ];
+const ONLY = flag('only')?.split(',') ?? null;
+const want = (part) => !ONLY || ONLY.includes(part);
 const LOCALES = { zh: 'zh-CN', en: 'en-US' };
 /** Level file of the race shots: a gate, hair pieces, cuts, two dryers each lifting over a gap. */
 const RACE_FILE = 5;
@@ -59,7 +61,8 @@ import { CGameInfo } from '/src/race/CGameInfo.ts';
 import { CCommonData } from '/src/data/CCommonData.ts';
 import { ScriptedPlayer } from '/tools/levels/player.ts';
 import { CCtlMap } from '/src/track/CCtlMap.ts';
-const clock = window.__game.platform.clock;
+const { platform, driver } = window.__game;
+const clock = platform.clock;
 const finger = {
   down: (x, y, id = 1) => CGameInfo.Inst.OnMouseDown({ x, y, id }),
   move: (x, y, id = 1) => CGameInfo.Inst.OnMouseMove({ x, y, id }),
@@ -83,6 +86,8 @@ window.__gal = {
   },
   /** Steps the game (the scripted player steering and lifting) until cond holds; false after max steps. */
   run(cond, max = 6000, holds = true) {
+    // The game moves only here while the race is shot: real time must not run it on unsteered.
+    driver.stop();
     const test = new Function('s', 'return ' + cond);
     for (let i = 0; i < max; i++) {
       if (test(this.state())) return true;
@@ -95,7 +100,16 @@ window.__gal = {
     }
     return false;
   },
-  steps(n) { for (let i = 0; i < n; i++) clock.step(); },
+  steps(n) {
+    driver.stop();
+    for (let i = 0; i < n; i++) clock.step();
+  },
+  /** Draws what the steps did (the stopped driver draws nothing). */
+  draw() {
+    platform.stage.flush();
+    platform.renderer.render();
+  },
+  resume() { driver.start(); },
   /** Rebuilds the current level from one chosen file (level choice is random past level 1). */
   useFile(n) {
     CCtlMap.Inst.ChooseFile = () => n;
@@ -107,8 +121,10 @@ window.__gal = {
 const shots = [];
 
 async function shoot(page, name, lang, size) {
-  // A few display frames so the steps just run are drawn.
-  await page.waitForTimeout(250);
+  // Pictures a screen shows for the first time load as it opens: give them time, then draw.
+  await page.waitForTimeout(600);
+  await page.evaluate(() => window.__gal.draw());
+  await page.waitForTimeout(100);
   const file = `${lang}-${size[0]}x${size[1]}-${name}.png`;
   await page.screenshot({ path: path.join(outDir, file) });
   shots.push({ file, lang, size: `${size[0]}×${size[1]}`, name });
@@ -125,7 +141,10 @@ async function tap(page, sel) {
 
 async function run(page, cond, what) {
   const ok = await page.evaluate(([c]) => window.__gal.run(c), [cond]);
-  if (!ok) console.warn(`\n  not reached: ${what}`);
+  if (!ok) {
+    const st = await page.evaluate(() => window.__gal.state());
+    console.warn(`\n  not reached: ${what} ${JSON.stringify(st)}`);
+  }
 }
 
 async function session(lang, size, save, body, file = 0) {
@@ -178,7 +197,7 @@ for (const lang of LANGS) {
   for (const size of SIZES) {
     process.stdout.write(`${lang} ${size.join('x')} `);
     // Loading: the level archive held back so the loading screen stays up.
-    {
+    if (want('loading')) {
       const ctx = await browser.newContext({
         viewport: { width: size[0], height: size[1] },
         hasTouch: true,
@@ -194,79 +213,83 @@ for (const lang of LANGS) {
       await ctx.close();
     }
     // Menus: main, shop, limited skin, try skin.
-    await session(lang, size, { SK_level_gold: { iLevel: 1, iGold: 1500 } }, async (page) => {
-      await shoot(page, '01-main', lang, size);
-      await tap(page, `${S.main} [data-name="btnShop"]`);
-      await page.waitForTimeout(500);
-      await shoot(page, '02-shop', lang, size);
-      await tap(page, `${S.shop} [data-cell="2"]`);
-      await shoot(page, '03-shop-locked', lang, size);
-      await tap(page, `${S.shop} [data-name="btnClose"]`);
-      await tap(page, `${S.main} [data-name="btn_skin1"]`);
-      await page.waitForTimeout(500);
-      await shoot(page, '04-limit', lang, size);
-      await tap(page, `${S.limit} [data-name="btnFangQi"]`);
-      await shoot(page, '05-main-unlocked', lang, size);
-      await tap(page, `${S.main} [data-name="btnBegin"]`);
-      await page.waitForTimeout(500);
-      await shoot(page, '06-try', lang, size);
-    });
+    if (want('menus'))
+      await session(lang, size, { SK_level_gold: { iLevel: 1, iGold: 1500 } }, async (page) => {
+        await shoot(page, '01-main', lang, size);
+        await tap(page, `${S.main} [data-name="btnShop"]`);
+        await page.waitForTimeout(500);
+        await shoot(page, '02-shop', lang, size);
+        await tap(page, `${S.shop} [data-cell="2"]`);
+        await shoot(page, '03-shop-locked', lang, size);
+        await tap(page, `${S.shop} [data-name="btnClose"]`);
+        await tap(page, `${S.main} [data-name="btn_skin1"]`);
+        await page.waitForTimeout(500);
+        await shoot(page, '04-limit', lang, size);
+        await tap(page, `${S.limit} [data-name="btnFangQi"]`);
+        await shoot(page, '05-main-unlocked', lang, size);
+        await tap(page, `${S.main} [data-name="btnBegin"]`);
+        await page.waitForTimeout(500);
+        await shoot(page, '06-try', lang, size);
+      });
     // A race with a gate, a dryer lift over a gap, the finish, the flight and the result.
-    await session(
-      lang,
-      size,
-      { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
-      async (page) => {
-        await tap(page, `${S.main} [data-name="btnBegin"]`);
-        await tap(page, `${S.try} [data-name="btnFangQi"]`);
-        await run(page, 's.z > 3', 'start');
-        await shoot(page, '10-race-start', lang, size);
-        await run(page, 's.z > 8', 'first obstacles');
-        await shoot(page, '11-race-obstacles', lang, size);
-        await run(page, 's.lifting && s.y > 1.2', 'dryer lift');
-        await shoot(page, '12-race-dryer-lift', lang, size);
-        await run(page, '!s.lifting && s.y > 1.5', 'on the raised segment');
-        await shoot(page, '13-race-raised', lang, size);
-        await run(page, 's.z > 42.6', 'colour gate');
-        await shoot(page, '14-race-gate', lang, size);
-        await run(page, 's.tap', 'tap panel');
-        await page.waitForTimeout(300);
-        await shoot(page, '15-race-tap-panel', lang, size);
-        for (let i = 0; i < 11; i++) await page.keyboard.press('Space');
-        await run(page, 's.flying && s.y > 12', 'flight');
-        await shoot(page, '16-race-flight', lang, size);
-        await run(page, 's.descending', 'top of the flight');
-        await page.evaluate(() => window.__gal.steps(20));
-        await shoot(page, '17-race-top', lang, size);
-        await run(page, 's.success', 'success');
-        await page.evaluate(() => window.__gal.steps(30));
-        await shoot(page, '18-success', lang, size);
-        await tap(page, `${S.success} [data-name="btnClose"]`);
-        await page.waitForSelector(S.box, { state: 'visible' });
-        await shoot(page, '19-box', lang, size);
-        for (const c of [0, 4, 8]) await tap(page, `${S.box} [data-cell="${c}"]`);
-        await page.evaluate(() => window.__gal.steps(20));
-        await shoot(page, '20-box-opened', lang, size);
-        await page.evaluate(() => window.__gal.steps(120));
-        await shoot(page, '21-box-extra', lang, size);
-      },
-      RACE_FILE,
-    );
-    // A fall: level 4 again without a single lift.
-    await session(
-      lang,
-      size,
-      { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
-      async (page) => {
-        await tap(page, `${S.main} [data-name="btnBegin"]`);
-        await tap(page, `${S.try} [data-name="btnFangQi"]`);
-        // Nobody holds the screen: the runner walks off the dryer pad into the gap.
-        await page.evaluate(() => window.__gal.run('s.fail', 4000, false));
-        await page.evaluate(() => window.__gal.steps(30));
-        await shoot(page, '22-fail', lang, size);
-      },
-      RACE_FILE,
-    );
+    if (want('race'))
+      await session(
+        lang,
+        size,
+        { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
+        async (page) => {
+          await tap(page, `${S.main} [data-name="btnBegin"]`);
+          await tap(page, `${S.try} [data-name="btnFangQi"]`);
+          await run(page, 's.z > 3', 'start');
+          await shoot(page, '10-race-start', lang, size);
+          await run(page, 's.z > 8', 'first obstacles');
+          await shoot(page, '11-race-obstacles', lang, size);
+          await run(page, 's.lifting && s.y > 1.2', 'dryer lift');
+          await shoot(page, '12-race-dryer-lift', lang, size);
+          await run(page, '!s.lifting && s.y > 1.5', 'on the raised segment');
+          await shoot(page, '13-race-raised', lang, size);
+          await run(page, 's.z > 42.6', 'colour gate');
+          await shoot(page, '14-race-gate', lang, size);
+          await run(page, 's.tap', 'tap panel');
+          await page.waitForTimeout(300);
+          await shoot(page, '15-race-tap-panel', lang, size);
+          for (let i = 0; i < 11; i++) await page.keyboard.press('Space');
+          await run(page, 's.flying && s.y > 12', 'flight');
+          await shoot(page, '16-race-flight', lang, size);
+          await run(page, 's.descending', 'top of the flight');
+          await page.evaluate(() => window.__gal.steps(20));
+          await shoot(page, '17-race-top', lang, size);
+          await run(page, 's.success', 'success');
+          await page.evaluate(() => window.__gal.steps(30));
+          await shoot(page, '18-success', lang, size);
+          await page.evaluate(() => window.__gal.resume());
+          await tap(page, `${S.success} [data-name="btnClose"]`);
+          await page.waitForSelector(S.box, { state: 'visible' });
+          await shoot(page, '19-box', lang, size);
+          for (const c of [0, 4, 8]) await tap(page, `${S.box} [data-cell="${c}"]`);
+          await page.evaluate(() => window.__gal.steps(20));
+          await shoot(page, '20-box-opened', lang, size);
+          await page.evaluate(() => window.__gal.steps(120));
+          await shoot(page, '21-box-extra', lang, size);
+        },
+        RACE_FILE,
+      );
+    // A fall: the same level without a single lift.
+    if (want('fail'))
+      await session(
+        lang,
+        size,
+        { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
+        async (page) => {
+          await tap(page, `${S.main} [data-name="btnBegin"]`);
+          await tap(page, `${S.try} [data-name="btnFangQi"]`);
+          // Nobody holds the screen: the runner walks off the dryer pad into the gap.
+          await page.evaluate(() => window.__gal.run('s.fail', 4000, false));
+          await page.evaluate(() => window.__gal.steps(30));
+          await shoot(page, '22-fail', lang, size);
+        },
+        RACE_FILE,
+      );
     process.stdout.write('\n');
   }
 }

@@ -26,7 +26,15 @@ export class VShopUI extends View {
         {
           type: 'Image',
           var: 'imgShopBg',
-          props: { skin: 'res/Shop/di.png', left: 0, right: 0, top: 761, bottom: 0 },
+          // Nine-slice: the rail and shelf at its top keep their size on any screen height.
+          props: {
+            skin: 'res/Shop/di.png',
+            sizeGrid: '330,60,30,60',
+            left: 0,
+            right: 0,
+            top: 761,
+            bottom: 0,
+          },
           children: [
             {
               type: 'List',
