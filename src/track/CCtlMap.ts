@@ -9,12 +9,13 @@ import { CMapSet } from './CMapSet';
 export class CCtlMap {
   static Inst: CCtlMap;
 
-  /** How many level files the choice draws from. */
+  /** How many level files the choice draws from: the numbered files of the archive (15 shipped). */
   iMaxGuan = 15;
   map: unknown = null;
   mapSet = new CMapSet();
 
   InitMap(): void {
+    this.iMaxGuan = this.CountNumberedFiles() || this.iMaxGuan;
     this.mapSet.InitMap();
     this.ReSetGuan();
   }
@@ -46,6 +47,13 @@ export class CCtlMap {
     if (iLevel <= 1) return 1;
     const range = iLevel <= 4 ? 5 : this.iMaxGuan;
     return 1 + Math.floor(Plat.random.next() * range);
+  }
+
+  /** Level files "1", "2", … up to the first number the archive lacks. */
+  CountNumberedFiles(): number {
+    let n = 0;
+    while (JsonUtils.ins.getCfg(String(n + 1)) !== undefined) n++;
+    return n;
   }
 
   GetMapSet(): CMapSet {
