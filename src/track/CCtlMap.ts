@@ -13,6 +13,8 @@ export class CCtlMap {
   iMaxGuan = 15;
   map: unknown = null;
   mapSet = new CMapSet();
+  /** A level file the page picked for trying it out (development builds): built instead of the draw. */
+  strFixedFile: string | null = null;
 
   InitMap(): void {
     this.iMaxGuan = this.CountNumberedFiles() || this.iMaxGuan;
@@ -28,8 +30,8 @@ export class CCtlMap {
 
   /** Draw the file again on every call, retries included; the player always sees the saved level. */
   ReSetGuan(): void {
-    const file = this.ChooseFile(CGameBuffer.Inst.GetLevel());
-    let map = JsonUtils.ins.getCfg(String(file));
+    const file = this.strFixedFile ?? String(this.ChooseFile(CGameBuffer.Inst.GetLevel()));
+    let map = JsonUtils.ins.getCfg(file);
     if (map === undefined) {
       Plat.log.error(`ReSetGuan: no level file ${file}, level 1 built instead`);
       map = JsonUtils.ins.getCfg('1');
