@@ -170,7 +170,10 @@ export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
   createWorld(bp.platform);
   await new Promise<void>((resolve) =>
     Plat.loader.load(
-      [{ url: CGamePath.SCENE, type: 'scene3d' }, ...PREVIEW_PREFABS.map((url) => ({ url, type: 'prefab' as const }))],
+      [
+        { url: CGamePath.SCENE, type: 'scene3d' },
+        ...PREVIEW_PREFABS.map((url) => ({ url, type: 'prefab' as const })),
+      ],
       () => resolve(),
     ),
   );

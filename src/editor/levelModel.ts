@@ -190,7 +190,8 @@ export class LevelDoc {
     const placed: { key: EntryKey; entry: unknown }[] = [];
     this.change((raw) => {
       for (const it of items) {
-        const entry = it.raw !== undefined ? withPos(clone(it.raw), it.p, it.key) : newEntry(it.key, it.kind, it.p);
+        const entry =
+          it.raw !== undefined ? withPos(clone(it.raw), it.p, it.key) : newEntry(it.key, it.kind, it.p);
         if (it.key === 'gold') {
           setKey(raw, 'gold', entry);
         } else {
