@@ -31,8 +31,10 @@ export function numberingError(configDir, file) {
   const m = /^([1-9]\d*)\.json$/.exec(file);
   if (!m || existsSync(path.join(configDir, file))) return null;
   const n = Number(m[1]);
-  if (n > 1 && !existsSync(path.join(configDir, `${n - 1}.json`))) {
-    return `level file ${file} would leave a hole in the numbering: save ${n - 1}.json first`;
+  for (let i = 1; i < n; i++) {
+    if (!existsSync(path.join(configDir, `${i}.json`))) {
+      return `level file ${file} would leave a hole in the numbering: save ${i}.json first`;
+    }
   }
   return null;
 }

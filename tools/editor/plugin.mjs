@@ -25,11 +25,11 @@ function readBody(req) {
     req.on('data', (c) => {
       size += c.length;
       if (size > MAX_BODY) {
+        // Answer at once; the rest of the body is read and dropped.
         reject(Object.assign(new Error(`level file larger than ${MAX_BODY} bytes`), { status: 413 }));
-        req.destroy();
         return;
       }
-      chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
