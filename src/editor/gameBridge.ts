@@ -12,7 +12,6 @@ import type { Platform } from '../platform';
 import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { HttpFetcher, type Fetcher } from '../platform/loader';
 import { CCtlCamera } from '../race/CCtlCamera';
-import { CGameInfo } from '../race/CGameInfo';
 import type { CInfoPlayer } from '../race/CInfoPlayer';
 import { CCtlV } from '../screens/CCtlV';
 import { StartRace } from '../screens/SkinPreview';
@@ -155,7 +154,17 @@ const PREVIEW_PREFABS = [
   CGamePath.colorLv,
   CGamePath.colorViolet,
   CGamePath.gold2,
+  CGamePath.gold,
+  CGamePath.p_hair,
+  CGamePath.p_color,
+  CGamePath.p_xuanfeng,
+  CGamePath.p_heart,
+  CGamePath.p_fly_win,
 ];
+/** The 2D atlases the start scene preloads; the views the world makes look their images up there. */
+const PREVIEW_ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'].map(
+  (n) => ({ url: `res/atlas/res/${n}.atlas`, type: 'atlas' as const }),
+);
 
 export interface Preview {
   /** Rebuild both lanes from the level. */
@@ -167,26 +176,29 @@ export interface Preview {
 
 /** The game's world without its screens: scene, camera rig and lanes, drawn by the frame driver. */
 export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
-  createWorld(bp.platform);
   await new Promise<void>((resolve) =>
-    Plat.loader.load(
+    bp.platform.loader.load(
       [
         { url: CGamePath.SCENE, type: 'scene3d' },
         ...PREVIEW_PREFABS.map((url) => ({ url, type: 'prefab' as const })),
+        ...PREVIEW_ATLASES,
       ],
       () => resolve(),
     ),
   );
+  createWorld(bp.platform);
   CCtlSp.Inst.CreateBg(CGamePath.SCENE);
   CCtlCamera.Inst.InitCamera();
-  CGameInfo.Inst.InitInfo();
   CCtlMap.Inst.GetMapSet().InitMap();
   const boxes = measureBoxes();
+  CCtlV.Inst.GetVBattle()?.OnClose();
   bp.driver.start();
   return {
     boxes,
     build(level) {
       CCtlMap.Inst.GetMapSet().LoadMap(level);
+      // What the player sees of the track, without the race HUD over it.
+      CCtlV.Inst.GetVBattle()?.OnClose();
       CCtlCamera.Inst.ReSetCam();
     },
     focus(x, y, z) {
