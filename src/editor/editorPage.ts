@@ -157,6 +157,19 @@ export class LevelEditor {
       this.sendPreview();
     });
     this.bindInput();
+    // Browser tests find the track's points and the file through this.
+    (window as unknown as { __levelEditor?: unknown }).__levelEditor = {
+      toClient: (x: number, z: number): [number, number] => {
+        const r = this.view.canvas.getBoundingClientRect();
+        const [sx, sy] = this.view.toScreen(x, z);
+        return [r.left + sx, r.top + sy];
+      },
+      text: () => this.doc.text(),
+      scrollTo: (z: number) => {
+        this.view.state.zBottom = z;
+        this.redraw();
+      },
+    };
     window.addEventListener('resize', () => this.redraw());
     window.addEventListener('beforeunload', (e) => {
       if (this.doc.dirty) e.preventDefault();
@@ -484,7 +497,7 @@ export class LevelEditor {
       this.clipboard
         .filter((c) => c.key !== 'gold')
         .map((c) => {
-          const to: Vec = [c.p[0], c.p[1], c.p[2] + dz];
+          const to = snapPos(c.key, [c.p[0], c.p[1], c.p[2] + dz], this.altDown);
           return { ...c, p: [to[0], carryY(segs, c.key, c.p, to), to[2]] as Vec };
         }),
     );
