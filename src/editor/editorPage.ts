@@ -790,9 +790,13 @@ export class LevelEditor {
   }
 
   private markers(): Marker[] {
+    // Players that fell at the same place share one mark.
     const out: Marker[] = [];
     for (const [label, r] of this.runs) {
-      if (r.result === 'lost') out.push({ x: r.where.x, z: r.where.z, label: `${label} fell` });
+      if (r.result !== 'lost') continue;
+      const near = out.find((m) => Math.abs(m.z - r.where.z) < 0.5);
+      if (near) near.label = near.label.replace(/ fell$/, `, ${label} fell`);
+      else out.push({ x: r.where.x, z: r.where.z, label: `${label} fell` });
     }
     return out;
   }

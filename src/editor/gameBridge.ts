@@ -12,7 +12,6 @@ import type { Platform } from '../platform';
 import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { HttpFetcher, type Fetcher } from '../platform/loader';
 import { CCtlCamera } from '../race/CCtlCamera';
-import type { CInfoPlayer } from '../race/CInfoPlayer';
 import { CCtlV } from '../screens/CCtlV';
 import { StartRace } from '../screens/SkinPreview';
 import { createWorld } from '../startup/world';
@@ -169,7 +168,7 @@ const PREVIEW_ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'L
 export interface Preview {
   /** Rebuild both lanes from the level. */
   build(level: unknown): void;
-  /** The race camera where it is when the runner stands at (x, y, z); the runner is put there. */
+  /** The race camera where it is when the runner stands at (x, y, z); the runner stays at the start. */
   focus(x: number, y: number, z: number): void;
   boxes: BoxTable;
 }
@@ -209,8 +208,6 @@ export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
       cam.SetCameraX(b.x + x);
       cam.SetCameraY(b.y + y);
       cam.SetCameraZ(b.z + z);
-      const user = CCtlSaiDao.Inst.GetUser() as CInfoPlayer | null;
-      user?.GetMesh()?.sp?.setPosition(x, y, z);
     },
   };
 }
