@@ -2,6 +2,7 @@
 // keyboard, the checker's verdict turning from lost to won, the save into the archive, and the
 // saved file played in the game up to the finish's tap panel. The dev server here writes to a
 // copy of config/, never to the shipped files.
+/* eslint-disable @typescript-eslint/no-explicit-any -- the game page's own module objects */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -182,7 +183,6 @@ describe('level editor', () => {
     await game.goto(`${base}?levelFile=16`);
     await game.waitForFunction(
       () => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own modules
         const g = (window as any).__game;
         return !!g?.CCommonData?.Inst?.IsBgeinGame;
       },
@@ -191,9 +191,8 @@ describe('level editor', () => {
     );
     expect(await game.evaluate(() => (window as any).__game.CCtlSaiDao.Inst.GetGoldByIndex(0).GetPZ())).toBe(
       55,
-    ); // eslint-disable-line @typescript-eslint/no-explicit-any
+    );
     await game.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own modules
       const g = (window as any).__game;
       let held = false;
       const key = (type: string) =>
@@ -208,12 +207,10 @@ describe('level editor', () => {
       requestAnimationFrame(hold);
     });
     await game.waitForFunction(
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own modules
       () => !!(window as any).__game.CCtlV.Inst.vBattle?.IsGoldTapOpen(),
       undefined,
       { timeout: 60_000 },
     );
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own modules
     const user = await game.evaluate(() => ({
       z: (window as any).__game.CCtlSaiDao.Inst.GetUser().GetP().z,
       fail: (window as any).__game.CCtlSaiDao.Inst.GetUser().bFailCalled,
