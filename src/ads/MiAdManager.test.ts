@@ -213,18 +213,21 @@ describe('a video failure of another unit', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each(fails)('%s for the other unit while the reward video loads: it still shows and pays', (_what, states) => {
-    const cb = vi.fn();
-    MiAdManager.showVideo(V1, cb);
-    for (const s of states) vstate(s, { errCode: 1004 }, V2);
-    expect(RewardVideo.inst?.loadState).toBe('Loading');
-    vstate('Loaded');
-    expect(videoOps()).toEqual(['load', 'show']);
-    w.answer(`operateVideoAd-${V1}-show`, 'success');
-    vstate('Close', { count: 1 });
-    expect(cb.mock.calls).toEqual([[true]]);
-    expect(toasts()).toEqual([]);
-  });
+  it.each(fails)(
+    '%s for the other unit while the reward video loads: it still shows and pays',
+    (_what, states) => {
+      const cb = vi.fn();
+      MiAdManager.showVideo(V1, cb);
+      for (const s of states) vstate(s, { errCode: 1004 }, V2);
+      expect(RewardVideo.inst?.loadState).toBe('Loading');
+      vstate('Loaded');
+      expect(videoOps()).toEqual(['load', 'show']);
+      w.answer(`operateVideoAd-${V1}-show`, 'success');
+      vstate('Close', { count: 1 });
+      expect(cb.mock.calls).toEqual([[true]]);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('still says so when no reward is waiting, and a failure of the own unit still cancels', () => {
     vstate('Error', {}, V1);
@@ -327,11 +330,7 @@ describe('a video load the host never answers', () => {
     };
     const cb = vi.fn();
     MiAdManager.showVideo(V1, cb);
-    if (type !== 'load') vstate('Loaded');
-    if (method === 'createRewardVideo') {
-      // The host never heard of the video; it is treated as an unanswered load.
-      w.step(WAIT_STEPS);
-    }
+    if (type === 'show') vstate('Loaded');
     expect(toasts()).toEqual(['获取视频失败，请重新获取']);
     expect(MiAdManager.videoLoadingTime).toBe(0);
     expect(MiAdManager.videoCallback).toBeNull();

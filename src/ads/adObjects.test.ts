@@ -224,7 +224,11 @@ describe('RewardVideo state machine', () => {
     vstate('Loaderror', U2, { errCode: 1 });
     vstate('Error', U2, { errCode: 1 });
     expect([v.loadState, l.v, errors]).toEqual(['Loading', 'pending', []]);
-    expect([old.loadState, oldLoad.v, oldErrors]).toEqual(['Loaderror', 'fail:[object Object]', [{ errCode: 1 }]]);
+    expect([old.loadState, oldLoad.v, oldErrors]).toEqual([
+      'Loaderror',
+      'fail:[object Object]',
+      [{ errCode: 1 }],
+    ]);
     // A unit the game made no video for is nobody's; no usable unit at all: the current video's.
     vstate('Error', 'f'.repeat(32));
     expect(errors).toEqual([]);
