@@ -476,8 +476,14 @@ async function simVideo(p: Phone, button: string, outcome: 'end' | 'close'): Pro
   await p.tap(button);
   const q = `[data-name="sim-video-${outcome}"]`;
   await p.page.waitForSelector(q, { timeout: 20_000 });
+  // Only the simulated app's own close carries "isEnded"; it arrives a moment after the click.
+  const closes = (): number => p.logs.filter((l) => l.includes('"isEnded":')).length;
+  const before = closes();
   await p.page.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), q);
   await p.page.waitForSelector('[data-name="sim-video"]', { state: 'detached', timeout: 10_000 });
+  // Events the test sends next must come after it, as they would from a real app.
+  const end = Date.now() + 10_000;
+  while (closes() === before && Date.now() < end) await p.page.waitForTimeout(20);
 }
 
 // ---- the level archive -------------------------------------------------------------------------
