@@ -18,6 +18,7 @@ import {
   tapControl,
   TEST_SWITCHES,
   watchErrors,
+  readText,
 } from './browser';
 
 const shots = 'test-results/ads';
@@ -29,8 +30,6 @@ const UNIT = {
   banner2: 'd0000000000000000000000000000005',
 };
 const NOT_WATCHED = '看完视频才能获取到奖励';
-/** Labels show a change from the next drawn frame on, which a loaded machine can be slow to draw. */
-const POLL = { timeout: 5_000, interval: 50 };
 const VIDEO_FAILED = '获取视频失败，请重新获取';
 
 let browser: Browser;
@@ -416,9 +415,7 @@ describe('ads on the simulated native host', () => {
     expect(await p.reward(`${SHOP} [data-name="btnVideo"]`, 'end')).toEqual(['金币+200']);
     await p.shot('shop-coins');
     expect((await p.state()).gold).toBe(gold0 + 200);
-    await expect
-      .poll(() => page.locator(`${SHOP} [data-name="labGold"]`).innerText(), POLL)
-      .toBe(String(gold0 + 200));
+    expect(await readText(page, `${SHOP} [data-name="labGold"]`)).toBe(String(gold0 + 200));
 
     // The next level build brings the main screen's own banner back.
     await p.tap(`${SHOP} [data-name="btnClose"]`);
@@ -453,12 +450,12 @@ describe('ads on the simulated native host', () => {
     expect(s.unlock[0]).toBe(true);
 
     const getLab = `${LIMIT} [data-name="lab_btn_get"]`;
-    await expect.poll(() => page.locator(getLab).innerText(), POLL).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'close')).toEqual([NOT_WATCHED]);
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'fail')).toEqual([VIDEO_FAILED]);
-    await expect.poll(() => page.locator(getLab).innerText(), POLL).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'end')).toEqual([]);
-    await expect.poll(() => page.locator(getLab).innerText(), POLL).toBe('永久解锁1/3');
+    expect(await readText(page, getLab)).toBe('永久解锁1/3');
     expect((await p.state()).videoNum[0]).toBe(1);
 
     const runner0 = (await p.state()).runner;
@@ -504,7 +501,7 @@ describe('ads on the simulated native host', () => {
     // Watched: the highest flight, the hug, and the top coin value.
     s = await p.until('success screen', (st) => st.success, 60_000);
     await page.waitForTimeout(600);
-    await expect.poll(() => page.locator(`${SUCCESS} [data-name="labGold"]`).innerText(), POLL).toBe('150');
+    expect(await readText(page, `${SUCCESS} [data-name="labGold"]`)).toBe('150');
     const goldWon = s.gold;
 
     // ---- triple on success ------------------------------------------------------------------
