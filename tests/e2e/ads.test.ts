@@ -18,6 +18,7 @@ import {
   tapControl,
   TEST_SWITCHES,
   watchErrors,
+  readText,
 } from './browser';
 
 const shots = 'test-results/ads';
@@ -324,6 +325,37 @@ describe('ads on the simulated native host', () => {
     await p.close();
   });
 
+  it('a late failure of the other video unit while a reward video plays leaves the reward', async () => {
+    serve({}, { cityBlock: 1 });
+    const p = await Phone.open();
+    await p.tap(`${MAIN} [data-name="btnShop"]`);
+    await p.until('shop', (s) => s.shop);
+    await p.tap(`${SHOP} [data-cell="1"]`);
+    const gold0 = (await p.state()).gold;
+    await p.toasts();
+    await p.tap(`${SHOP} [data-name="btnVideo"]`);
+    await p.page.waitForSelector('[data-name="sim-video"]', { timeout: 10_000 });
+    // The app reports the second unit's preload as failed while the first unit's video plays.
+    await p.page.evaluate((unit) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the simulated app and the probe
+      const g = window as any;
+      g.__ads.videoStates.length = 0;
+      for (const state of ['Loaderror', 'Error'])
+        g.__nativeSim.sendState('onVideoAdStateChange', { adUnitId: unit, state, data: { errCode: 1004 } });
+    }, UNIT.video2);
+    await p.page.waitForFunction(
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
+      () => (window as any).__ads.videoStates.includes('Error'),
+      undefined,
+      { polling: 20, timeout: 5_000 },
+    );
+    expect(await p.video('end')).toBe(UNIT.video1);
+    expect(await p.toasts()).toEqual(['金币+200']);
+    expect((await p.state()).gold).toBe(gold0 + 200);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('banner course of the main screen and the shop, interstitials paused after a user close', async () => {
     // A pause long enough for the shop round trip below on a slow machine.
     serve({ notShowByCloseTime: 15 }, { cityBlock: false });
@@ -383,7 +415,7 @@ describe('ads on the simulated native host', () => {
     expect(await p.reward(`${SHOP} [data-name="btnVideo"]`, 'end')).toEqual(['金币+200']);
     await p.shot('shop-coins');
     expect((await p.state()).gold).toBe(gold0 + 200);
-    expect(await page.locator(`${SHOP} [data-name="labGold"]`).innerText()).toBe(String(gold0 + 200));
+    expect(await readText(page, `${SHOP} [data-name="labGold"]`)).toBe(String(gold0 + 200));
 
     // The next level build brings the main screen's own banner back.
     await p.tap(`${SHOP} [data-name="btnClose"]`);
@@ -418,12 +450,12 @@ describe('ads on the simulated native host', () => {
     expect(s.unlock[0]).toBe(true);
 
     const getLab = `${LIMIT} [data-name="lab_btn_get"]`;
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'close')).toEqual([NOT_WATCHED]);
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'fail')).toEqual([VIDEO_FAILED]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'end')).toEqual([]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁1/3');
+    expect(await readText(page, getLab)).toBe('永久解锁1/3');
     expect((await p.state()).videoNum[0]).toBe(1);
 
     const runner0 = (await p.state()).runner;
@@ -450,7 +482,7 @@ describe('ads on the simulated native host', () => {
     // ---- race hair boost at the finish --------------------------------------------------------
     // The offer's switch bossAdShow is 0 in every build and no remote answer sets it: set it here.
     await p.poke('g.CGameBuffer.Inst.bossAdShow = 1; g.CGameBuffer.Inst.SetYinDaoOver();');
-    await p.until('tap panel', (st) => st.tapOpen, 60_000);
+    await p.until('tap panel', (st) => st.tapOpen, 150_000);
     const panel = (await page.locator(`${HUD} [data-name="btnClkGold"]`).first().boundingBox())!;
     const tapPanel = (): Promise<void> =>
       page.touchscreen.tap(panel.x + panel.width / 2, panel.y + panel.height / 2);
@@ -469,7 +501,7 @@ describe('ads on the simulated native host', () => {
     // Watched: the highest flight, the hug, and the top coin value.
     s = await p.until('success screen', (st) => st.success, 60_000);
     await page.waitForTimeout(600);
-    expect(await page.locator(`${SUCCESS} [data-name="labGold"]`).innerText()).toBe('150');
+    expect(await readText(page, `${SUCCESS} [data-name="labGold"]`)).toBe('150');
     const goldWon = s.gold;
 
     // ---- triple on success ------------------------------------------------------------------

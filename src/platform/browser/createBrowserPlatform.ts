@@ -80,6 +80,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const driver = new FrameDriver({
     clock,
     log,
+    timeScale: import.meta.env.DEV ? devTimeScale(query.speed) : 1,
     render: () => {
       stage.flush();
       renderer.render();
@@ -113,4 +114,10 @@ function browserLanguages(): string[] {
   if (!nav) return [];
   if (nav.languages && nav.languages.length) return [...nav.languages];
   return nav.language ? [nav.language] : [];
+}
+
+/** `?speed=N` in development builds: whole game-time multiples from 1 to 8. */
+function devTimeScale(v: string | undefined): number {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) ? Math.min(8, Math.max(1, n)) : 1;
 }
