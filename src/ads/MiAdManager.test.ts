@@ -8,6 +8,7 @@ import { MiJSHelp } from './MiJSHelp';
 import { MIAPPHelp } from './MIAPPHelp';
 import { RewardVideo } from './RewardVideo';
 import { AD_ROLES, ENV_KEYS, Settings } from './settings';
+import { loadCdn } from './RemoteSwitches';
 import { U1, U2, makeAdWorld } from './testing/adTestKit';
 import type { AdWorld, AdWorldOptions } from './testing/adTestKit';
 
@@ -100,15 +101,22 @@ describe('init', () => {
     }
     Settings.problems.push('VITE_SWITCH_BASE_URL is not set', 'VITE_REGION_BASE_URL is not set');
     Settings.problems.push('VITE_X is not an address: "y"');
+    const urls = { switchBaseUrl: Settings.switchBaseUrl, regionBaseUrl: Settings.regionBaseUrl };
+    Object.assign(Settings, { switchBaseUrl: '', regionBaseUrl: '' });
     try {
       w = makeAdWorld();
       MiJSHelp.init();
       vi.mocked(adToast).mockClear();
       MiAdManager.init();
+      // The remote services are not asked for, and say nothing about it.
+      loadCdn();
     } finally {
       Object.assign(Settings.adUnits, units);
+      Object.assign(Settings, urls);
       Settings.problems.splice(0, Settings.problems.length, ...problems);
     }
+    expect(w.log.texts().filter((t) => /switch|region|CityBlock/i.test(t))).toEqual([]);
+    expect(w.log.texts('warn')).toEqual(['settings: VITE_X is not an address: "y"']);
     expect(w.log.find('settings:')).toEqual([
       expect.objectContaining({ text: 'settings: no ads configured' }),
       expect.objectContaining({ text: 'settings: VITE_X is not an address: "y"' }),

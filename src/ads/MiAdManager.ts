@@ -6,7 +6,7 @@ import { BannerAd } from './BannerAd';
 import { MiJSHelp } from './MiJSHelp';
 import { NativeAd } from './NativeAd';
 import { RewardVideo, VIDEO_NOT_SENT } from './RewardVideo';
-import { AD_ROLES, IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
+import { IS_DEV_BUILD, NoAdsConfigured, Settings, isAdUnitId } from './settings';
 import { Txt } from '../data/CGameText';
 
 /** Ad unit ids by role, from the deployment settings. */
@@ -352,7 +352,7 @@ export class MiAdManager {
   private static reportSettings(): void {
     // A plain web build with no ad ids at all is normal: one line says so, instead of a warning
     // for every id and service address left out.
-    const noAds = AD_ROLES.every((r) => Settings.adUnits[r] === '');
+    const noAds = NoAdsConfigured();
     if (noAds) Plat.log.log('settings: no ads configured');
     for (const p of Settings.problems) {
       if (noAds && / is not set$/.test(p)) continue;

@@ -114,7 +114,7 @@ describe('an English browser', () => {
       push(box);
       push(v.ShowVLoading());
       CTip.showTips(Txt().noCoins);
-      CTip.showStackedTips(Txt().boxWon(12));
+      CTip.showTips(Txt().boxWon(12), undefined, true);
       return textsBelow(screens[0].parent!);
     };
     const en = (await seen(['en-US'])).join('\n');

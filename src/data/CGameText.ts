@@ -123,7 +123,7 @@ const EN: TextTable = {
   videoFailed: 'Could not get a video',
   notWatchedEnd: 'Watch the video to the end to get the reward',
   settingsError: (p) => 'Settings error: ' + p,
-  noSave: 'Progress cannot be saved and will be lost when you close the game',
+  noSave: 'Progress cannot be saved: it is lost when the game closes',
   levelsFailed: 'Could not load the levels',
   filesFailed: 'Could not load the game files',
   retry: 'Retry',

@@ -6,18 +6,17 @@ export class CTip {
   static readonly POOL = 'tips';
   static readonly Z_ORDER = 1000000;
 
-  static showTips(content: string, color = '#ffffff'): void {
-    CTip.show(content, color, -1);
-  }
-
   /**
-   * A toast that takes the highest free row below the others of its kind still on screen, so a
-   * burst of them (three chests opened at once) reads as a column instead of one smudge.
+   * With bStack, the toast takes the highest free row below the other stacked toasts still on
+   * screen, so a burst of them (three chests opened at once) reads as a column, not one smudge.
    */
-  static showStackedTips(content: string, color = '#ffffff'): void {
-    let row = 0;
-    while (CTip.stackRows.has(row)) row++;
-    CTip.stackRows.add(row);
+  static showTips(content: string, color = '#ffffff', bStack = false): void {
+    let row = -1;
+    if (bStack) {
+      row = 0;
+      while (CTip.stackRows.has(row)) row++;
+      CTip.stackRows.add(row);
+    }
     CTip.show(content, color, row);
   }
 
@@ -53,7 +52,7 @@ export class CTip {
     lab.pos(0, 0);
     // Longer texts (English) are set smaller rather than running off the stage.
     if (lab.contextWidth > CTip.MAX_TEXT_W) {
-      lab.fontSize = Math.max(20, Math.floor((35 * CTip.MAX_TEXT_W) / lab.contextWidth));
+      lab.fontSize = Math.max(18, Math.floor((35 * CTip.MAX_TEXT_W) / lab.contextWidth));
     }
 
     const w = lab.contextWidth + 15;

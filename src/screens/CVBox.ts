@@ -191,7 +191,7 @@ export class CVBox extends VBoxUI {
     const buf = CGameBuffer.Inst;
     buf.SetGameGold(buf.GetGameGold() + n);
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
-    CTip.showStackedTips(n === 0 ? Txt().boxEmpty : Txt().boxWon(n));
+    CTip.showTips(n === 0 ? Txt().boxEmpty : Txt().boxWon(n), undefined, true);
     const xin = this.Part(cell, 'xin');
     if (xin) xin.visible = true;
     if (lab) lab.visible = true;

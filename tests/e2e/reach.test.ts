@@ -93,6 +93,11 @@ describe('touch', () => {
     const errors = watchErrors(page);
     await open(page);
     await exposeGameModules(page, '__reach', ['CCtlV', 'CGameBuffer']);
+    // The switch file has arrived: the small buttons show at once (btnDelay 0).
+    await page.waitForFunction(
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
+      () => (window as any).__reach.CGameBuffer.Inst.btnDelay === 0,
+    );
     const open2 = async (what: string): Promise<void> => {
       await page.evaluate((w) => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
@@ -104,7 +109,16 @@ describe('touch', () => {
         if (w === 'limit') v.GetVLimit().Init(0);
         if (w === 'shop') v.GetVShop().Init();
       }, what);
-      await page.waitForTimeout(400);
+      const last = {
+        shop: 'btnClose',
+        try: 'btnFangQi',
+        limit: 'btnFangQi',
+        success: 'btnClose',
+        fail: 'btnClose',
+        box: 'panel',
+      }[what];
+      await page.waitForSelector(`[data-name="${last}"]:visible`);
+      await page.waitForTimeout(300);
     };
     const checked: string[] = [];
     const check = async (view: string): Promise<void> => {
@@ -135,11 +149,20 @@ describe('touch', () => {
     await page.locator('[data-view="VBoxUI"] [data-cell="0"]').tap();
     await page.locator('[data-view="VBoxUI"] [data-cell="1"]').tap();
     await page.locator('[data-view="VBoxUI"] [data-cell="2"]').tap();
+    await page.waitForSelector('[data-view="VBoxUI"] [data-name="btn_2"]:visible');
     await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/reach-box.png' });
     await check('VBoxUI');
     // The small ones are in: the continue links and the chest screen's give-up.
     expect(checked).toEqual(
-      expect.arrayContaining(['VSuccessUI.btnClose', 'VFailUI.btnClose', 'VTryUI.btnFangQi', 'VBoxUI.btn_2']),
+      expect.arrayContaining([
+        'VShopUI.btnClose',
+        'VSuccessUI.btnClose',
+        'VFailUI.btnClose',
+        'VTryUI.btnFangQi',
+        'VLimitUI.btnFangQi',
+        'VBoxUI.btn_2',
+      ]),
     );
     expect(errors).toEqual([]);
     await ctx.close();
