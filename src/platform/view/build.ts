@@ -49,11 +49,11 @@ export function applyProps(
   const target = node as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(props)) {
     if (!(k in node)) {
-      Plat.log?.warn(`layout ${where}: unknown property "${k}"`);
+      Plat.log.warn(`layout ${where}: unknown property "${k}"`);
       continue;
     }
     if (typeof target[k] === 'function') {
-      Plat.log?.warn(`layout ${where}: "${k}" is a method`);
+      Plat.log.warn(`layout ${where}: "${k}" is a method`);
       continue;
     }
     target[k] = v;
@@ -63,7 +63,7 @@ export function applyProps(
 /** Builds one control with its subtree; controls with a var are collected into vars. */
 export function createNode(desc: LayoutNode, vars?: Record<string, DisplayNode>): DisplayNode {
   const make = factories.get(desc.type);
-  if (!make) Plat.log?.warn(`layout: unknown control type "${desc.type}"`);
+  if (!make) Plat.log.warn(`layout: unknown control type "${desc.type}"`);
   const node = make ? make() : new Box();
   applyProps(node, desc.props, desc.var ?? desc.type);
   if (desc.var) {

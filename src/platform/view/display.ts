@@ -151,8 +151,8 @@ export class DisplayNode {
     for (let i = this._children.length - 1; i >= 0; i--) this._children[i].destroy();
     this.removeSelf();
     this.offAll();
-    Plat.tween?.clearAll(this);
-    Plat.clock?.clearAll(this);
+    Plat.tween.clearAll(this);
+    Plat.clock.clearAll(this);
     this.destroyed = true;
   }
 

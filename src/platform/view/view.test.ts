@@ -398,7 +398,7 @@ describe('layout views and key-frame animations', () => {
 
 describe('images and pool', () => {
   it('sizes an image from its frame, loading a separate file on demand', () => {
-    w.loader.frames.set('res/Common/btnLv.png', { url: 'blob:1', width: 120, height: 60 });
+    w.loader.res.set('res/Common/btnLv.png', { url: 'blob:1', width: 120, height: 60 });
     w.loader.files.set('res/GameMain/bg.png', { url: 'res/GameMain/bg.png', width: 750, height: 1334 });
     const a = new Image();
     a.skin = 'res/Common/btnLv.png';

@@ -30,14 +30,14 @@ export class View extends Box {
     for (const c of desc.children ?? []) this.addChild(createNode(c, this.vars));
     const self = this as unknown as Record<string, unknown>;
     for (const [k, n] of Object.entries(this.vars)) {
-      if (k in this) Plat.log?.warn(`layout ${desc.view}: var "${k}" would hide a member of the view`);
+      if (k in this) Plat.log.warn(`layout ${desc.view}: var "${k}" would hide a member of the view`);
       else self[k] = n;
     }
     for (const a of desc.animations ?? []) {
       const anim = new FrameAnimation(a, (t) => this.vars[t] ?? null);
       this.animations.set(a.name, anim);
       if (a.name in this)
-        Plat.log?.warn(`layout ${desc.view}: animation "${a.name}" would hide a member of the view`);
+        Plat.log.warn(`layout ${desc.view}: animation "${a.name}" would hide a member of the view`);
       else self[a.name] = anim;
       if (anim.loop) anim.play(0, true);
     }
