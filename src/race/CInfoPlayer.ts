@@ -6,14 +6,15 @@ import { CGameData } from '../data/CGameData';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_COLOR } from '../data/CGameEnum';
 import { CGamePath } from '../data/CGamePath';
+import { CGameSkin } from '../data/CGameSkin';
+import { CRunnerTune } from '../data/CRunnerTune';
 import { CInfoBase } from '../track/CInfoBase';
 import type { CInfoData } from '../track/CInfoBase';
 import type { CInfoPlane } from '../track/CInfoPlane';
 import { CpdtAni } from '../track/CpdtAni';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
-import type { CSp } from '../track/CSp';
-import { CCommon } from '../screens/CCommon';
+import { CSp } from '../track/CSp';
 import { CCtlV } from '../screens/CCtlV';
 import { CCtlCamera } from './CCtlCamera';
 import { CCtlGame } from './CCtlGame';
@@ -29,21 +30,7 @@ const HAIR_TEXTURE: Readonly<Record<number, string>> = {
   [C.E_COLOR_VIOLET]: CGamePath.hair_violet,
 };
 
-const SKIN_TEXTURE: Readonly<Record<string, string>> = {
-  [CGamePath.hero]: CGamePath.skin_1,
-  [CGamePath.hero2]: CGamePath.skin_2,
-  [CGamePath.hero3]: CGamePath.skin_3,
-  [CGamePath.hero4]: CGamePath.skin_4,
-};
-
-/** Hair length bought per lift frame, and the height it buys. */
-const LIFT_HAIR_COST = 0.025;
-/** The race is lost once the runner has fallen this far below its lane. */
-const FAIL_Y = -2;
-/** The finish step onto the platform, and the camera with it. */
-const GOLD_STEP_Z = 1.88;
-const TWEEN_MS = 500;
-const HUG_MS = 4000;
+const R = CRunnerTune;
 
 // Scratch vectors of the frame step.
 const tmpA: Vec3 = { x: 0, y: 0, z: 0 };
@@ -59,11 +46,11 @@ export class CInfoPlayer extends CInfoBase {
   playerCamera2: Node3D | null = null;
   bAi = true;
   /** Forward step per frame; also the AI's lateral step, the chair step and the fall step. */
-  iSpeed = 0.1;
+  iSpeed = R.fStep;
   bBeginPlay = false;
   bInGold = false;
-  iMinBianZi = 1;
-  iMaxBianZi = 20;
+  iMinBianZi = R.iHairMin;
+  iMaxBianZi = R.iHairMax;
   /** The uniform scale of the node "hair". */
   iNowBianZi = 0;
   spHair: Node3D | null = null;
@@ -74,7 +61,7 @@ export class CInfoPlayer extends CInfoBase {
   fBeginTime = 0;
   fNowTime = 0;
   /** AI: how long the current lateral mode lasts (ms). */
-  fStayTime = 500;
+  fStayTime = R.iAiFirstModeMs;
   bAiLeft = false;
   bAiNo = false;
   bAiRight = false;
@@ -97,7 +84,7 @@ export class CInfoPlayer extends CInfoBase {
   bCanGao = false;
   bCanLuo = false;
   fNeedGaoDu = 0;
-  fFlySpeed = 0.1;
+  fFlySpeed = R.fFlySpeed;
   iNoWAddCoin = 0;
   /** The colour last asked for; its texture may still be loading. */
   eHairColor: E_COLOR = C.E_COLOR_LV;
@@ -117,16 +104,16 @@ export class CInfoPlayer extends CInfoBase {
     mesh.SetP(0, 0, 0);
     this.playerCamera = mesh.FindChildByName('cameraPath');
     this.playerCamera2 = mesh.FindChildByName('cameraPath2');
-    this.spHair = mesh.FindChildByName('hair');
+    this.spHair = mesh.FindChildByName(CGameSkin.strHairNode);
     const first = mesh.GetChildAtIndex(0);
     this.pdtAni.BandAni(first ? first.animator : null, this.strAniDaiJi);
     this.pdtAni.ChangeAni(this.strAniDaiJi, true);
-    this.spSkinHair = mesh.FindChildByName('Hair_1');
-    this.spSkinBody = mesh.FindChildByName('body');
+    this.spSkinHair = mesh.FindChildByName(CGameSkin.strSkinHairNode);
+    this.spSkinBody = mesh.FindChildByName(CGameSkin.strBodyNode);
     this.SetColor(C.E_COLOR_LV);
-    const skin = SKIN_TEXTURE[strMeshPath] ?? CGamePath.skin_1;
-    this.LoadTexture(skin, (tex) => this.spSkinBody?.getMaterial(0)?.setAlbedoTexture(tex));
-    this.SetHair(5);
+    const skin = CGameSkin.ByPrefab(strMeshPath)?.strTexture ?? CGamePath.skin_1;
+    this.LoadTexture(skin, (tex) => CGameSkin.SetSkinTexture(this.spSkinBody, tex));
+    this.SetHair(R.iHairStart);
   }
 
   SetAi(bAi: boolean): void {
@@ -195,13 +182,13 @@ export class CInfoPlayer extends CInfoBase {
       else if (this.bAiRight) step = -this.iSpeed;
     } else {
       this.fBeginTime = this.fNowTime;
-      this.fStayTime = 200 * Plat.random.next();
+      this.fStayTime = R.iAiModeMaxMs * Plat.random.next();
       const r = Plat.random.next();
-      this.bAiLeft = r <= 0.33;
-      this.bAiNo = r > 0.33 && r <= 0.66;
-      this.bAiRight = r > 0.66;
+      this.bAiLeft = r <= R.fAiLeftUpTo;
+      this.bAiNo = r > R.fAiLeftUpTo && r <= R.fAiNoneUpTo;
+      this.bAiRight = r > R.fAiNoneUpTo;
     }
-    sp.position.x = Math.max(-1, Math.min(1, sp.position.x + step));
+    sp.position.x = Math.max(-R.fAiMaxX, Math.min(R.fAiMaxX, sp.position.x + step));
   }
 
   // ---- hair ----------------------------------------------------------------------------------
@@ -227,37 +214,36 @@ export class CInfoPlayer extends CInfoBase {
     const url = HAIR_TEXTURE[eType] ?? CGamePath.hair_purple;
     this.LoadTexture(url, (tex) => {
       if (seq !== this.iColorSeq) return;
-      this.spSkinHair?.getMaterial(0)?.setAlbedoTexture(tex);
-      this.spSkinBody?.getMaterial(1)?.setAlbedoTexture(tex);
+      CGameSkin.SetHairTexture(this.spSkinHair, this.spSkinBody, tex);
     });
   }
 
   /** A texture that fails to load leaves the previous one; a runner removed meanwhile is left alone. */
   private LoadTexture(url: string, apply: (tex: Texture3D) => void): void {
-    CCommon.LoadTexture(url, apply, () => !!this.mesh?.sp);
+    CSp.LoadTexture(url, apply, () => !!this.mesh?.sp);
   }
 
   // ---- reactions (both runners alike: the AI's contacts also show faces and play sounds) -----
 
   DoHp(): void {
-    this.AddHair(1);
+    this.AddHair(R.iHairPiece);
     this.PlaySound(CGamePath.SOUND_HP);
   }
 
   DoStar(): void {
-    this.AddHair(1);
+    this.AddHair(R.iHairPiece);
     CCtlV.Inst?.GetVBattle()?.SetGoodLab(true);
     this.PlaySound(CGamePath.SOUND_EAT_STAR);
   }
 
   DoJianDao(): void {
-    this.AddHair(-1);
+    this.AddHair(-R.iHairPiece);
     CCtlV.Inst?.GetVBattle()?.SetGoodLab(false);
     this.PlaySound(CGamePath.SOUND_JIAN_DAO);
   }
 
   DoBar(): void {
-    this.AddHair(-1);
+    this.AddHair(-R.iHairPiece);
     CCtlV.Inst?.GetVBattle()?.SetGoodLab(false);
     this.PlaySound(CGamePath.SOUND_ZHUANG_QIANG);
   }
@@ -340,13 +326,13 @@ export class CInfoPlayer extends CInfoBase {
 
     if (this.bCanUpY && CGameInfo.Inst?.IsInFly()) {
       this.AddUpY();
-      const hair = (this.spHair ? this.spHair.scale.x : this.iNowBianZi) - LIFT_HAIR_COST;
+      const hair = (this.spHair ? this.spHair.scale.x : this.iNowBianZi) - R.fLiftHairCost;
       // No lower limit here: the lift is paid for even below the hair pieces' minimum.
       this.SetHair(hair);
       if (hair < this.iMinBianZi) this.EndLift();
     } else {
       this.SubFallDownY();
-      if (p.y <= FAIL_Y) this.DoFail();
+      if (p.y <= R.fFailY) this.DoFail();
     }
 
     // Below the track the camera lets the runner drop out of view.
@@ -375,7 +361,7 @@ export class CInfoPlayer extends CInfoBase {
 
   AddUpY(): void {
     const sp = this.mesh?.sp;
-    if (sp) sp.position.y += 0.5 * this.iSpeed;
+    if (sp) sp.position.y += R.fLiftRise * this.iSpeed;
   }
 
   SubFallDownY(): void {
@@ -438,8 +424,8 @@ export class CInfoPlayer extends CInfoBase {
     const sp = this.mesh?.sp;
     if (!sp) return;
     const seat = this.cspYiZi?.GetChair();
-    if (seat) Plat.tween.to(seat.rotationDeg, { y: 0 }, TWEEN_MS);
-    Plat.tween.to(sp.position, { x: 0 }, TWEEN_MS, {
+    if (seat) Plat.tween.to(seat.rotationDeg, { y: 0 }, R.iSitMs);
+    Plat.tween.to(sp.position, { x: 0 }, R.iSitMs, {
       onComplete: () => {
         this.bPlayerBeginOver = true;
       },
@@ -459,11 +445,11 @@ export class CInfoPlayer extends CInfoBase {
     if (this.bAi) return;
     const sp = this.mesh?.sp;
     if (!sp) return;
-    Plat.tween.to(sp.position, { x: 0, z: sp.position.z + GOLD_STEP_Z }, TWEEN_MS, {
+    Plat.tween.to(sp.position, { x: 0, z: sp.position.z + R.fGoldStepZ }, R.iGoldStepMs, {
       onComplete: () => CCtlV.Inst?.GetVBattle()?.SetImgGoldVis(true),
     });
     const rig = CCtlCamera.Inst?.GetCameraFather();
-    if (rig) Plat.tween.to(rig.position, { z: rig.position.z + GOLD_STEP_Z }, TWEEN_MS);
+    if (rig) Plat.tween.to(rig.position, { z: rig.position.z + R.fGoldStepZ }, R.iGoldStepMs);
   }
 
   /** Launch after the taps (false) or a rewarded video (true, straight to the top). */
@@ -471,7 +457,9 @@ export class CInfoPlayer extends CInfoBase {
     if (this.bCanFly || this.bCanGao || this.bCanLuo) return;
     this.bCanFly = true;
     this.AniFly();
-    const h = bMaxFly ? 51 : 35 + Math.floor((15 * this.iNowBianZi) / this.iMaxBianZi);
+    const h = bMaxFly
+      ? R.iFlyMax
+      : R.iFlyBase + Math.floor((R.iFlyByHair * this.iNowBianZi) / this.iMaxBianZi);
     this.fNeedGaoDu = h;
     this.iNoWAddCoin = h - 1;
     CCtlParticle.Inst?.CreatePFly(this.mesh?.sp ?? null);
@@ -485,7 +473,7 @@ export class CInfoPlayer extends CInfoBase {
     if (!sp) return;
     const p = sp.position;
     p.y += this.fFlySpeed;
-    p.z += 1.515 * this.fFlySpeed;
+    p.z += R.fFlyZPerY * this.fFlySpeed;
     const half = this.fNeedGaoDu / 2;
     let w = 1;
     if (p.y < half) w = p.y / half;
@@ -510,7 +498,7 @@ export class CInfoPlayer extends CInfoBase {
     const sp = this.mesh?.sp;
     if (!sp) return;
     const p = sp.position;
-    if (p.y > this.fNeedGaoDu + 0.5) {
+    if (p.y > this.fNeedGaoDu + R.fFlyOvershoot) {
       this.bCanLuo = true;
       this.bCanGao = false;
       this.RemoveChildNamed('pFly');
@@ -519,8 +507,8 @@ export class CInfoPlayer extends CInfoBase {
       this.DoZhongDianBao();
       return;
     }
-    p.y += 0.5 * this.fFlySpeed;
-    p.z += 0.05 * 0.05;
+    p.y += R.fFlyHoverRise * this.fFlySpeed;
+    p.z += R.fFlyHoverZ;
     this.FollowCameraYZ();
   }
 
@@ -534,8 +522,8 @@ export class CInfoPlayer extends CInfoBase {
       this.EndLuo();
       return;
     }
-    p.y -= 0.5 * this.fFlySpeed;
-    p.z += 0.05 * 0.05;
+    p.y -= R.fFlyHoverRise * this.fFlySpeed;
+    p.z += R.fFlyHoverZ;
     this.FollowCameraYZ();
   }
 
@@ -564,7 +552,7 @@ export class CInfoPlayer extends CInfoBase {
     // The displacement is applied to the local position, which also holds when the lane node
     // itself stands away from the scene origin.
     const p = sp.position;
-    Plat.tween.to(p, { x: p.x + dx, y: p.y + dy, z: p.z + dz }, TWEEN_MS, {
+    Plat.tween.to(p, { x: p.x + dx, y: p.y + dy, z: p.z + dz }, R.iWalkMs, {
       onComplete: () => {
         // The figure may stand above the flight height: arrived there, the runner must not
         // go on sinking through the model until it is below that height.
@@ -575,13 +563,13 @@ export class CInfoPlayer extends CInfoBase {
     const rig = CCtlCamera.Inst?.GetCameraFather();
     if (rig) {
       const r = rig.position;
-      Plat.tween.to(r, { x: r.x + dx, y: r.y + dy, z: r.z + dz }, TWEEN_MS);
+      Plat.tween.to(r, { x: r.x + dx, y: r.y + dy, z: r.z + dz }, R.iWalkMs);
     }
   }
 
   /** With full hair (or after the video) the two hug before the success screen opens. */
   DoBao2(): void {
-    if (this.iNoWAddCoin < 49) {
+    if (this.iNoWAddCoin < R.iHugCoin) {
       this.OpenSuccess();
       return;
     }
@@ -590,7 +578,7 @@ export class CInfoPlayer extends CInfoBase {
     const game = CCtlGame.Inst;
     game?.SetOpenVolume(false);
     game?.PlaySound(CGamePath.SOUND_MUSIC_HART);
-    Plat.clock.once(this, HUG_MS, this.onHugOver);
+    Plat.clock.once(this, R.iHugMs, this.onHugOver);
   }
 
   private OpenSuccess(): void {

@@ -3,6 +3,7 @@ import type { Node3D, Vec3 } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_COLOR } from '../data/CGameEnum';
 import { CGamePath } from '../data/CGamePath';
+import { CGameSkin } from '../data/CGameSkin';
 import { CInfoPlayer } from '../race/CInfoPlayer';
 import { CInfoGold2 } from '../race/CInfoGold2';
 import { CCtlParticle } from '../race/CCtlParticle';
@@ -37,8 +38,6 @@ const HUAN_HAIR_PATH: Readonly<Record<string, string>> = {
   [CGameEnum.strColorLv]: CGamePath.colorLv,
   [CGameEnum.strColorViolet]: CGamePath.colorViolet,
 };
-/** Runner prefab by runner index (skin id − 1). */
-const PLAYER_PATH: readonly string[] = [CGamePath.hero, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
 
 /** Prefab for a kind name; unknown or missing names give the key's default kind. */
 function pathOf(table: Readonly<Record<string, string>>, n: string | undefined, def: string): string {
@@ -135,8 +134,8 @@ export class CSaiDao {
   ReSetPlayer(iRoleIndex: number, once: boolean): void {
     this.player?.RemoveSelf();
     this.player = null;
-    const prefab =
-      Number.isInteger(iRoleIndex) && PLAYER_PATH[iRoleIndex] ? PLAYER_PATH[iRoleIndex] : CGamePath.hero;
+    // The runner index is the skin id − 1.
+    const prefab = CGameSkin.ById(iRoleIndex + 1)?.strPrefab ?? CGamePath.hero;
     if (!once) this.strPlayerMesh = prefab;
     this.AddPlayer(once, prefab);
   }
