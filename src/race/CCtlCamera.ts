@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { Camera3D, Node3D, Vec3 } from '../platform';
+import { CGameEvent } from '../data/CGameEvent';
 import { CSp } from '../track/CSp';
 import { CCtlSp } from '../track/CCtlSp';
 
@@ -13,6 +14,8 @@ export class CCtlCamera {
   readonly vCameraRBegin: Readonly<Vec3> = Object.freeze({ x: 23.1, y: 15.8, z: 0 });
 
   InitCamera(): void {
+    // Taken after the screens' answer to a level build, so the camera moves last as it always has.
+    CGameEvent.On('levelBuilt', this, this.ReSetCam);
     const scene = CCtlSp.Inst.GetScene();
     this.cameraFather = CSp.FindDirectChild(scene, 'cameraFather');
     if (!this.cameraFather) {

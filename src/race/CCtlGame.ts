@@ -1,5 +1,6 @@
 import { CGamePath } from '../data/CGamePath';
 import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameEvent } from '../data/CGameEvent';
 import { CCtlSp } from '../track/CCtlSp';
 import { CCtlMap } from '../track/CCtlMap';
 import { CSound } from '../sound/CSound';
@@ -15,6 +16,11 @@ export class CCtlGame {
 
   constructor() {
     this.sound = new CSound();
+    // The runner and the input router ask for their sounds on the bus.
+    CGameEvent.On('playSound', this, (path) => this.PlaySound(path));
+    CGameEvent.On('playLoop', this, (path) => this.PlaySound(path, false, true));
+    CGameEvent.On('stopSound', this, (path) => this.StopSound(path));
+    CGameEvent.On('musicOn', this, (bOn) => this.SetOpenVolume(bOn));
   }
 
   InitGame(): void {

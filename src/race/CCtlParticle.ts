@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { Node3D, Vec3 } from '../platform';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CSp } from '../track/CSp';
@@ -14,6 +15,12 @@ export class CCtlParticle {
   private readonly onClearP = (): void => this.ClearP();
   /** Finished bursts by effect file, ready to play again. */
   private readonly spare = new Map<string, CSp[]>();
+
+  constructor() {
+    // The lanes' contacts.
+    CGameEvent.On('burstHair', this, this.CreatePHair);
+    CGameEvent.On('burstColor', this, this.CreatePColor);
+  }
 
   /** A throw-away instance that warms the effect up; one shared timer clears them all. */
   CreateP(): void {

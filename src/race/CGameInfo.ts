@@ -4,9 +4,9 @@ import { CCommonData } from '../data/CCommonData';
 import { CGameData } from '../data/CGameData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { CCtlV } from '../screens/CCtlV';
+import { CGameEvent } from '../data/CGameEvent';
+import type { TapRequest } from '../data/CGameEvent';
 import { CCpmHandMove } from './CCpmHandMove';
-import { CCtlGame } from './CCtlGame';
 
 /** Keys that steer towards higher x (screen left) and lower x (screen right). */
 const KEYS_LEFT: readonly string[] = ['ArrowLeft', 'KeyA'];
@@ -34,6 +34,12 @@ export class CGameInfo {
   private readonly onKeyDown = (code: string): void => this.OnKeyDown(code);
   private readonly onKeyUp = (code: string): void => this.OnKeyUp(code);
   private readonly onKeyFrame = (): void => this.ProKeySteer();
+  private readonly tapKey: TapRequest = { bUsed: false };
+
+  constructor() {
+    // A level clear centres the steering.
+    CGameEvent.On('levelCleared', this, this.ReSet);
+  }
 
   InitInfo(): void {
     if (this.bInit) return;
@@ -96,15 +102,15 @@ export class CGameInfo {
     if (user && user.IsCanUpY()) {
       this.bInFly = true;
       user.AniFly();
-      CCtlGame.Inst?.PlaySound(CGamePath.SOUND_FLY_ROTA, false, true);
+      CGameEvent.Emit('playLoop', CGamePath.SOUND_FLY_ROTA);
       bLift = true;
     }
-    CCtlV.Inst?.GetVBattle()?.CloseYinDao();
+    CGameEvent.Emit('tutorialClosed');
     return bLift;
   }
 
   private DoReleaseLift(): void {
-    CCtlGame.Inst?.StopSound(CGamePath.SOUND_FLY_ROTA);
+    CGameEvent.Emit('stopSound', CGamePath.SOUND_FLY_ROTA);
     this.bInFly = false;
     CCtlSaiDao.Inst.GetUser()?.AniStopFlyAndDoWalk();
   }
@@ -114,11 +120,10 @@ export class CGameInfo {
   OnKeyDown(code: string): void {
     if (code !== KEY_LIFT) return;
     // At the finish the race flag is clear, so space goes to the tap panel instead.
-    const battle = CCtlV.Inst?.GetVBattle();
-    if (battle && battle.IsGoldTapOpen()) {
-      battle.OnAddHair();
-      return;
-    }
+    const key = this.tapKey;
+    key.bUsed = false;
+    CGameEvent.Emit('goldTapKey', key);
+    if (key.bUsed) return;
     if (this.IsIgnore()) return;
     this.DoPressLift();
   }

@@ -3,6 +3,7 @@ import type { Node3D, Texture3D, Vec3 } from '../platform';
 import { CCommonData } from '../data/CCommonData';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameData } from '../data/CGameData';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_COLOR } from '../data/CGameEnum';
 import { CGamePath } from '../data/CGamePath';
@@ -15,9 +16,7 @@ import { CpdtAni } from '../track/CpdtAni';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import { CSp } from '../track/CSp';
-import { CCtlV } from '../screens/CCtlV';
 import { CCtlCamera } from './CCtlCamera';
-import { CCtlGame } from './CCtlGame';
 import { CCtlParticle } from './CCtlParticle';
 import { CGameInfo } from './CGameInfo';
 
@@ -164,11 +163,7 @@ export class CInfoPlayer extends CInfoBase {
       return;
     }
     this.FollowCameraZ();
-    const views = CCtlV.Inst;
-    if (views) {
-      views.GetVBg().Move(false);
-      views.GetVBattle()?.SetPlayerDis(sp.position.z);
-    }
+    CGameEvent.Emit('runnerMoved', sp.position.z);
   }
 
   /** AI drift: left, none or right, each mode for a random 0–200 ms of wall-clock time. */
@@ -232,19 +227,19 @@ export class CInfoPlayer extends CInfoBase {
 
   DoStar(): void {
     this.AddHair(R.iHairPiece);
-    CCtlV.Inst?.GetVBattle()?.SetGoodLab(true);
+    CGameEvent.Emit('runnerFace', true);
     this.PlaySound(CGamePath.SOUND_EAT_STAR);
   }
 
   DoJianDao(): void {
     this.AddHair(-R.iHairPiece);
-    CCtlV.Inst?.GetVBattle()?.SetGoodLab(false);
+    CGameEvent.Emit('runnerFace', false);
     this.PlaySound(CGamePath.SOUND_JIAN_DAO);
   }
 
   DoBar(): void {
     this.AddHair(-R.iHairPiece);
-    CCtlV.Inst?.GetVBattle()?.SetGoodLab(false);
+    CGameEvent.Emit('runnerFace', false);
     this.PlaySound(CGamePath.SOUND_ZHUANG_QIANG);
   }
 
@@ -256,7 +251,7 @@ export class CInfoPlayer extends CInfoBase {
   }
 
   private PlaySound(path: string, bLoop = false): void {
-    CCtlGame.Inst?.PlaySound(path, false, bLoop);
+    CGameEvent.Emit(bLoop ? 'playLoop' : 'playSound', path);
   }
 
   // ---- animation -----------------------------------------------------------------------------
@@ -347,7 +342,7 @@ export class CInfoPlayer extends CInfoBase {
     const buffer = CGameBuffer.Inst;
     // The stored flag's mirror: reading the storage itself every frame on a dryer would allocate.
     if (buffer && buffer.bNeedYinDao) {
-      CCtlV.Inst?.GetVBattle()?.SetYinDao();
+      CGameEvent.Emit('tutorialShown');
       buffer.SetYinDaoOver();
       if (CGameData.Inst) CGameData.Inst.bInYinDao = true;
     }
@@ -374,7 +369,7 @@ export class CInfoPlayer extends CInfoBase {
     const common = CCommonData.Inst;
     if (common) common.IsBgeinGame = false;
     this.bFailCalled = true;
-    CCtlV.Inst?.GetVFail()?.Init();
+    CGameEvent.Emit('raceFailed');
   }
 
   // ---- chair (both runners) ------------------------------------------------------------------
@@ -446,7 +441,7 @@ export class CInfoPlayer extends CInfoBase {
     const sp = this.mesh?.sp;
     if (!sp) return;
     Plat.tween.to(sp.position, { x: 0, z: sp.position.z + R.fGoldStepZ }, R.iGoldStepMs, {
-      onComplete: () => CCtlV.Inst?.GetVBattle()?.SetImgGoldVis(true),
+      onComplete: () => CGameEvent.Emit('goldTapOpen'),
     });
     const rig = CCtlCamera.Inst?.GetCameraFather();
     if (rig) Plat.tween.to(rig.position, { z: rig.position.z + R.fGoldStepZ }, R.iGoldStepMs);
@@ -530,7 +525,7 @@ export class CInfoPlayer extends CInfoBase {
   private EndLuo(): void {
     this.AniStopFlyAndDoWait();
     this.bCanLuo = false;
-    CCtlGame.Inst?.StopSound(CGamePath.SOUND_FLY_ROTA);
+    CGameEvent.Emit('stopSound', CGamePath.SOUND_FLY_ROTA);
   }
 
   /** Walk to the waiting figure; the camera moves by the same displacement. (zhongdian: finish, bao: hug) */
@@ -575,15 +570,14 @@ export class CInfoPlayer extends CInfoBase {
     }
     CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold()?.DoGoldBao();
     this.pdtAni.ChangeAni(this.strAniBao, false);
-    const game = CCtlGame.Inst;
-    game?.SetOpenVolume(false);
-    game?.PlaySound(CGamePath.SOUND_MUSIC_HART);
+    CGameEvent.Emit('musicOn', false);
+    this.PlaySound(CGamePath.SOUND_MUSIC_HART);
     Plat.clock.once(this, R.iHugMs, this.onHugOver);
   }
 
   private OpenSuccess(): void {
     this.bSuccessCalled = true;
-    CCtlV.Inst?.GetVSuccess()?.Init(this.iNoWAddCoin);
+    CGameEvent.Emit('raceWon', this.iNoWAddCoin);
   }
 
   private FollowCameraZ(): void {

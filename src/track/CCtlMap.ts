@@ -1,8 +1,7 @@
 import { Plat } from '../platform';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { JsonUtils } from '../data/JsonUtils';
-import { CCtlCamera } from '../race/CCtlCamera';
-import { CCtlV } from '../screens/CCtlV';
+import { CGameEvent } from '../data/CGameEvent';
 import { CMapSet } from './CMapSet';
 
 /** Level controller (guan: level): picks a level file for the saved level and rebuilds the track. */
@@ -35,10 +34,8 @@ export class CCtlMap {
     }
     this.map = map ?? {};
     this.mapSet.LoadMap(this.map);
-    const views = CCtlV.Inst;
-    views?.GetVBattle()?.OnClose();
-    views?.GetVMain()?.Init();
-    CCtlCamera.Inst.ReSetCam();
+    // The HUD closes and the main screen opens, then the camera takes its start pose.
+    CGameEvent.Emit('levelBuilt');
   }
 
   /** Level 1 is always file 1; levels 2 to 4 draw from the first five files; later levels from all. */

@@ -3,7 +3,7 @@ import type { Node3D, Vec3 } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_INFO_TYPE } from '../data/CGameEnum';
 import { CCommonData } from '../data/CCommonData';
-import { CGameInfo } from '../race/CGameInfo';
+import { CGameEvent } from '../data/CGameEvent';
 import { CCtlSaiDao } from './CCtlSaiDao';
 import { CCtlSp } from './CCtlSp';
 import type { CInfoData } from './CInfoBase';
@@ -83,7 +83,7 @@ export class CMapSet {
     this.spPlane2?.removeChildren();
     this.spPlane3?.removeChildren();
     CCtlSaiDao.Inst.ClearSaiDao();
-    CGameInfo.Inst?.ReSet();
+    CGameEvent.Emit('levelCleared');
     CCommonData.Inst.IsLoadOver = false;
   }
 

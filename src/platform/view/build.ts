@@ -4,8 +4,6 @@ import type { AnimationDesc } from './animation';
 import { Box, Button, Image, Label, Rect, RichText } from './controls';
 import type { DisplayNode } from './display';
 import { Host3D } from './host3d';
-import { List } from './list';
-import { View } from './view';
 
 export interface LayoutNode {
   /** 'View' | 'Box' | 'Image' | 'Label' | 'Button' | 'Rect' | 'RichText' | 'List' | 'Host3D' | a registered type */
@@ -23,15 +21,14 @@ export interface LayoutDesc extends LayoutNode {
   animations?: AnimationDesc[];
 }
 
+// View and List, which build their own children, add themselves (registerControl) when loaded.
 const factories = new Map<string, () => DisplayNode>([
-  ['View', () => new View()],
   ['Box', () => new Box()],
   ['Image', () => new Image()],
   ['Label', () => new Label()],
   ['Button', () => new Button()],
   ['Rect', () => new Rect()],
   ['RichText', () => new RichText()],
-  ['List', () => new List()],
   ['Host3D', () => new Host3D()],
 ]);
 

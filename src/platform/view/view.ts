@@ -1,7 +1,7 @@
 // Screen views built from layout descriptions.
 import { Plat } from '../index';
 import { FrameAnimation } from './animation';
-import { applyProps, createNode, type LayoutDesc } from './build';
+import { applyProps, createNode, registerControl, type LayoutDesc } from './build';
 import { Box } from './controls';
 import type { DisplayNode } from './display';
 
@@ -77,3 +77,5 @@ export class View extends Box {
     super.destroy();
   }
 }
+
+registerControl('View', () => new View());

@@ -14,6 +14,7 @@ import { JsonUtils } from '../../data/JsonUtils';
 import { CGameInfo } from '../../race/CGameInfo';
 import { CCtlCamera } from '../../race/CCtlCamera';
 import { CCtlParticle } from '../../race/CCtlParticle';
+import { registerLaneObjects } from '../../race/registerLaneObjects';
 import { CCtlSp } from '../CCtlSp';
 import { CCtlMap } from '../CCtlMap';
 import { CCtlSaiDao } from '../CCtlSaiDao';
@@ -120,6 +121,7 @@ export function createTrackWorld(opts: { seed?: number; levels?: Record<string, 
 
 /** The track's singletons, in the start-up order, without the race controller and the screens. */
 export function createTrackSingletons(): void {
+  registerLaneObjects();
   CGameBuffer.Inst = new CGameBuffer();
   CCtlSp.Inst = new CCtlSp();
   CCtlCamera.Inst = new CCtlCamera();

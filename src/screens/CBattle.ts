@@ -5,12 +5,12 @@ import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { CCpmButtonScale } from '../screens/CCpmButtonScale';
-import { CCtlV } from '../screens/CCtlV';
-import { bindNativeAd } from '../screens/layouts/NativeAdUI';
-import { VBattleUI } from '../screens/layouts/VBattleUI';
+import { CCpmButtonScale } from './CCpmButtonScale';
+import { CCtlV } from './CCtlV';
+import { bindNativeAd } from './layouts/NativeAdUI';
+import { VBattleUI } from './layouts/VBattleUI';
 
-declare module '../screens/CCtlV' {
+declare module './CCtlV' {
   interface CCtlVScreens {
     vBattle: CBattle;
   }
