@@ -20,6 +20,11 @@ export interface FrameDriverOptions {
   now?: () => number;
   /** 4 by default. */
   maxStepsPerFrame?: number;
+  /**
+   * Game time per real time, 1 by default. Development builds let browser tests raise it so a
+   * race plays out in fewer wall-clock seconds; the per-frame step limit grows with it.
+   */
+  timeScale?: number;
   log?: Logger;
 }
 
@@ -45,6 +50,7 @@ export class FrameDriver {
   private readonly cancelFrame: (id: number) => void;
   private readonly nowFn: () => number;
   private readonly maxSteps: number;
+  private readonly timeScale: number;
   private readonly errors: DistinctErrorLog;
 
   private running = false;
@@ -65,7 +71,8 @@ export class FrameDriver {
     this.requestFrame = opts.requestFrame ?? ((cb) => requestAnimationFrame(cb));
     this.cancelFrame = opts.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this.nowFn = opts.now ?? (() => performance.now());
-    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4);
+    this.timeScale = Math.max(1, opts.timeScale ?? 1);
+    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4) * this.timeScale;
     this.errors = new DistinctErrorLog(opts.log ?? console);
   }
 
@@ -108,7 +115,7 @@ export class FrameDriver {
     const t0 = this.nowFn();
     if (this.lastTime !== null) {
       const elapsed = Math.max(0, t0 - this.lastTime);
-      this.acc += elapsed;
+      this.acc += elapsed * this.timeScale;
       this.intervals[this.intervalCursor] = elapsed;
       this.intervalCursor = (this.intervalCursor + 1) % WINDOW;
       if (this.intervalSamples < WINDOW) this.intervalSamples++;
