@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/platform/testing/setup.ts'],
+          // The quick unit group runs first, then the browser files with their own worker count.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -26,6 +28,7 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
