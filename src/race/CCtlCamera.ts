@@ -3,10 +3,17 @@ import type { Camera3D, Node3D, Vec3 } from '../platform';
 import { CGameEvent } from '../data/CGameEvent';
 import { CSp } from '../track/CSp';
 import { CCtlSp } from '../track/CCtlSp';
+import { required } from '../data/required';
 
 /** The camera rig: start pose for every level, and setters the runner follows with. */
 export class CCtlCamera {
-  static Inst: CCtlCamera;
+  private static _Inst: CCtlCamera | null = null;
+  static get Inst(): CCtlCamera {
+    return required(CCtlCamera._Inst, 'CCtlCamera');
+  }
+  static set Inst(v: CCtlCamera) {
+    CCtlCamera._Inst = v;
+  }
 
   cameraFather: Node3D | null = null;
   camera: Camera3D | null = null;

@@ -7,10 +7,17 @@ import { CSound } from '../sound/CSound';
 import { CCtlCamera } from './CCtlCamera';
 import { CCtlParticle } from './CCtlParticle';
 import { CGameInfo } from './CGameInfo';
+import { required } from '../data/required';
 
 /** Brings the world up after loading; the one door for sounds. */
 export class CCtlGame {
-  static Inst: CCtlGame;
+  private static _Inst: CCtlGame | null = null;
+  static get Inst(): CCtlGame {
+    return required(CCtlGame._Inst, 'CCtlGame');
+  }
+  static set Inst(v: CCtlGame) {
+    CCtlGame._Inst = v;
+  }
   sound: CSound;
   bInit = false;
 

@@ -4,13 +4,20 @@ import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CSp } from '../track/CSp';
+import { required } from '../data/required';
 
 /** Bursts kept per effect: more than a race ever has on screen at once. */
 const SPARE_PER_EFFECT = 8;
 
 /** Short-lived effects of the race. Effects live outside the lane nodes, so a level clear leaves their timers alone. */
 export class CCtlParticle {
-  static Inst: CCtlParticle;
+  private static _Inst: CCtlParticle | null = null;
+  static get Inst(): CCtlParticle {
+    return required(CCtlParticle._Inst, 'CCtlParticle');
+  }
+  static set Inst(v: CCtlParticle) {
+    CCtlParticle._Inst = v;
+  }
 
   private readonly onClearP = (): void => this.ClearP();
   /** Finished bursts by effect file, ready to play again. */

@@ -7,6 +7,7 @@ import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CGameEvent } from '../data/CGameEvent';
 import type { TapRequest } from '../data/CGameEvent';
 import { CCpmHandMove } from './CCpmHandMove';
+import { required } from '../data/required';
 
 /** Keys that steer towards higher x (screen left) and lower x (screen right). */
 const KEYS_LEFT: readonly string[] = ['ArrowLeft', 'KeyA'];
@@ -19,7 +20,13 @@ const KEY_LIFT = 'Space';
  * space to lift; space also taps at the finish.
  */
 export class CGameInfo {
-  static Inst: CGameInfo;
+  private static _Inst: CGameInfo | null = null;
+  static get Inst(): CGameInfo {
+    return required(CGameInfo._Inst, 'CGameInfo');
+  }
+  static set Inst(v: CGameInfo) {
+    CGameInfo._Inst = v;
+  }
 
   cpmhandMove = new CCpmHandMove();
   /** The player holds the screen (or space) to lift the runner on a dryer segment. */
@@ -67,8 +74,8 @@ export class CGameInfo {
 
   /** Input reaches the runner only while a race runs and the runner is not seated on a chair. */
   private IsIgnore(): boolean {
-    if (!CCommonData.Inst?.IsBgeinGame) return true;
-    const user = CCtlSaiDao.Inst?.GetUser();
+    if (!CCommonData.Inst.IsBgeinGame) return true;
+    const user = CCtlSaiDao.Inst.GetUser();
     return !user || user.IsInYiZi();
   }
 
@@ -96,7 +103,7 @@ export class CGameInfo {
    */
   private DoPressLift(): boolean {
     const data = CGameData.Inst;
-    if (data?.bInYinDao) data.bInYinDao = false;
+    if (data.bInYinDao) data.bInYinDao = false;
     const user = CCtlSaiDao.Inst.GetUser();
     let bLift = false;
     if (user && user.IsCanUpY()) {
@@ -144,7 +151,7 @@ export class CGameInfo {
     const user = CCtlSaiDao.Inst.GetUser();
     if (!user || (user.IsCanUpY() && this.bInFly)) return;
     // Frozen runners do not turn either; space (a press) ends the pause.
-    if (CGameData.Inst?.bInYinDao) return;
+    if (CGameData.Inst.bInYinDao) return;
     this.cpmhandMove.AddObj(dir * this.fKeyStep);
     user.SetMoveX(this.cpmhandMove.GetObj);
   }

@@ -136,7 +136,7 @@ export class CInfoPlayer extends CInfoBase {
   /** One frame of runner logic, before the lane's contact test. */
   Pro(): void {
     // The tutorial pause freezes both runners completely.
-    if (CGameData.Inst?.bInYinDao) return;
+    if (CGameData.Inst.bInYinDao) return;
     if (!this.mesh?.sp) return;
     this.AddMovePZCamera();
     this.ProPlayerInCFJPlane();
@@ -216,7 +216,7 @@ export class CInfoPlayer extends CInfoBase {
 
   /** Recolours what is left on the own lane only, then the runner's hair. */
   DoColor(eType: E_COLOR): void {
-    CCtlSaiDao.Inst?.GetSaiDaoByIndex(this.iId)?.DoEatClolor(eType);
+    CCtlSaiDao.Inst.GetSaiDaoByIndex(this.iId)?.DoEatClolor(eType);
     this.SetColor(eType);
     this.PlaySound(CGamePath.SOUND_CHANGE_COLOR);
   }

@@ -5,6 +5,7 @@ import type { TapRequest } from '../data/CGameEvent';
 import { CTip } from './CTip';
 import { CVBg } from './CVBg';
 import { CVLoading } from './CVLoading';
+import { required } from '../data/required';
 
 /** Slots of the screens that register their constructors (they live in their own modules). */
 export type ScreenSlot = 'vMain' | 'vBattle' | 'vSuccess' | 'vFail' | 'vShop' | 'vTry' | 'vLimit' | 'vBox';
@@ -26,7 +27,13 @@ export type ScreenOf<K extends ScreenSlot> = K extends keyof CCtlVScreens ? CCtl
 
 /** The screen manager: creates each screen on first request, on top of the stage, and keeps it. */
 export class CCtlV {
-  static Inst: CCtlV;
+  private static _Inst: CCtlV | null = null;
+  static get Inst(): CCtlV {
+    return required(CCtlV._Inst, 'CCtlV');
+  }
+  static set Inst(v: CCtlV) {
+    CCtlV._Inst = v;
+  }
   private static readonly registry = new Map<ScreenSlot, () => View>();
 
   /** Tells the manager how to build the screen of a slot. */

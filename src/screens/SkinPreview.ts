@@ -184,7 +184,7 @@ const previews = new WeakMap<object, SkinPreview>();
 
 /** The preview scene shared by the shop, try-skin and limited-skin screens. */
 export function GetSkinPreview(): SkinPreview {
-  const key: object = CCtlV.Inst ?? Plat;
+  const key: object = CCtlV.Inst;
   let p = previews.get(key);
   if (!p) {
     p = new SkinPreview();
@@ -203,7 +203,7 @@ const worn = new WeakMap<object, number>();
  * for the coming race only (a trial or a limited skin).
  */
 export function WearSkin(skinId: number, once: boolean): void {
-  const lane = CCtlSaiDao.Inst?.GetUserSaiDao();
+  const lane = CCtlSaiDao.Inst.GetUserSaiDao();
   if (!lane) {
     Plat.log.warn('WearSkin: no user lane');
     return;
@@ -215,7 +215,7 @@ export function WearSkin(skinId: number, once: boolean): void {
 
 /** The skin id the user runner wears now: the last one a screen put on, else the lane's own. */
 export function WornSkinId(): number {
-  const lane = CCtlSaiDao.Inst?.GetUserSaiDao();
+  const lane = CCtlSaiDao.Inst.GetUserSaiDao();
   if (!lane) return 1;
   const p = lane.GetPlayer();
   const id = p ? worn.get(p) : undefined;
@@ -225,7 +225,7 @@ export function WornSkinId(): number {
 
 /** The race starts: HUD, both runners, the race flag. */
 export function StartRace(): void {
-  CCtlV.Inst?.GetVBattle()?.Init();
-  CCtlSaiDao.Inst?.DoPlayGame();
+  CCtlV.Inst.GetVBattle()?.Init();
+  CCtlSaiDao.Inst.DoPlayGame();
   CCommonData.Inst.IsBgeinGame = true;
 }

@@ -5,6 +5,7 @@ import type { HostAudioApi, HostAudioPlayer } from '../platform/hostAudio';
 import type { DisplayNode, NodeEvent } from '../platform/view/display';
 import { Button } from '../platform/view/controls';
 import { WXSound } from './WXSound';
+import { required } from '../data/required';
 
 /**
  * A click counts when it lands on a button control or inside one; a picture with a click handler
@@ -24,7 +25,13 @@ export function isButtonClick(e: unknown): boolean {
  * engine's audio service everywhere else. Keeps the music mute.
  */
 export class CGameSoundManager {
-  static Inst: CGameSoundManager;
+  private static _Inst: CGameSoundManager | null = null;
+  static get Inst(): CGameSoundManager {
+    return required(CGameSoundManager._Inst, 'CGameSoundManager');
+  }
+  static set Inst(v: CGameSoundManager) {
+    CGameSoundManager._Inst = v;
+  }
   static readonly KEY_BTN = 'BTN';
 
   /** Registered sounds by key; only "BTN" (the button click) is used. */

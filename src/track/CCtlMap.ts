@@ -3,10 +3,17 @@ import { CGameBuffer } from '../data/CGameBuffer';
 import { JsonUtils } from '../data/JsonUtils';
 import { CGameEvent } from '../data/CGameEvent';
 import { CMapSet } from './CMapSet';
+import { required } from '../data/required';
 
 /** Level controller (guan: level): picks a level file for the saved level and rebuilds the track. */
 export class CCtlMap {
-  static Inst: CCtlMap;
+  private static _Inst: CCtlMap | null = null;
+  static get Inst(): CCtlMap {
+    return required(CCtlMap._Inst, 'CCtlMap');
+  }
+  static set Inst(v: CCtlMap) {
+    CCtlMap._Inst = v;
+  }
 
   /** How many level files the choice draws from. */
   iMaxGuan = 15;

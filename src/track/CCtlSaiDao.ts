@@ -4,10 +4,17 @@ import { CGamePath } from '../data/CGamePath';
 import type { CInfoData } from './CInfoBase';
 import { CSaiDao } from './CSaiDao';
 import type { LaneGold, LanePlayer } from './CSaiDao';
+import { required } from '../data/required';
 
 /** Owns the two lanes (0 user, 1 AI) and carries the user's runner prefab from level to level. */
 export class CCtlSaiDao {
-  static Inst: CCtlSaiDao;
+  private static _Inst: CCtlSaiDao | null = null;
+  static get Inst(): CCtlSaiDao {
+    return required(CCtlSaiDao._Inst, 'CCtlSaiDao');
+  }
+  static set Inst(v: CCtlSaiDao) {
+    CCtlSaiDao._Inst = v;
+  }
 
   arrSaiDao: CSaiDao[] = [];
   /** Lane 0's runner prefab at the last clear; a skin chosen in the shop stays for the whole run. */

@@ -20,15 +20,14 @@ export function DoGold(me: CInfoPlayer): void {
   if (me.bInGold) return;
   me.bInGold = true;
   // Whichever runner arrives first stops both, and all input.
-  const common = CCommonData.Inst;
-  if (common) common.IsBgeinGame = false;
+  CCommonData.Inst.IsBgeinGame = false;
   if (me.bAi) return;
   const sp = me.mesh?.sp;
   if (!sp) return;
   Plat.tween.to(sp.position, { x: 0, z: sp.position.z + R.fGoldStepZ }, R.iGoldStepMs, {
     onComplete: () => CGameEvent.Emit('goldTapOpen'),
   });
-  const rig = CCtlCamera.Inst?.GetCameraFather();
+  const rig = CCtlCamera.Inst.GetCameraFather();
   if (rig) Plat.tween.to(rig.position, { z: rig.position.z + R.fGoldStepZ }, R.iGoldStepMs);
 }
 
@@ -40,7 +39,7 @@ export function DoFly(me: CInfoPlayer, bMaxFly: boolean): void {
   const h = bMaxFly ? R.iFlyMax : R.iFlyBase + Math.floor((R.iFlyByHair * me.iNowBianZi) / me.iMaxBianZi);
   me.fNeedGaoDu = h;
   me.iNoWAddCoin = h - 1;
-  CCtlParticle.Inst?.CreatePFly(me.mesh?.sp ?? null);
+  CCtlParticle.Inst.CreatePFly(me.mesh?.sp ?? null);
   me.PlaySound(CGamePath.SOUND_FLY_ROTA, true);
 }
 
@@ -60,9 +59,9 @@ export function ProFly(me: CInfoPlayer): void {
     const a = me.playerCamera.getWorldPosition(tmpA);
     const b = me.playerCamera2.getWorldPosition(tmpB);
     const cam = CCtlCamera.Inst;
-    cam?.SetCameraX(a.x + (b.x - a.x) * w);
-    cam?.SetCameraY(a.y + (b.y - a.y) * w);
-    cam?.SetCameraZ(a.z + (b.z - a.z) * w);
+    cam.SetCameraX(a.x + (b.x - a.x) * w);
+    cam.SetCameraY(a.y + (b.y - a.y) * w);
+    cam.SetCameraZ(a.z + (b.z - a.z) * w);
   }
   if (p.y >= me.fNeedGaoDu) {
     me.bCanFly = false;
@@ -115,7 +114,7 @@ function EndLuo(me: CInfoPlayer): void {
 export function DoZhongDianBao(me: CInfoPlayer): void {
   const sp = me.mesh?.sp;
   if (!sp) return;
-  const gold = CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold();
+  const gold = CCtlSaiDao.Inst.GetUserSaiDao()?.GetGold();
   if (!gold) {
     Plat.log.error('DoZhongDianBao: the user lane has no finish');
     me.DoBao2();
@@ -138,7 +137,7 @@ export function DoZhongDianBao(me: CInfoPlayer): void {
       me.DoBao2();
     },
   });
-  const rig = CCtlCamera.Inst?.GetCameraFather();
+  const rig = CCtlCamera.Inst.GetCameraFather();
   if (rig) {
     const r = rig.position;
     Plat.tween.to(r, { x: r.x + dx, y: r.y + dy, z: r.z + dz }, R.iWalkMs);
@@ -151,7 +150,7 @@ export function DoBao2(me: CInfoPlayer): void {
     me.OpenSuccess();
     return;
   }
-  CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold()?.DoGoldBao();
+  CCtlSaiDao.Inst.GetUserSaiDao()?.GetGold()?.DoGoldBao();
   me.pdtAni.ChangeAni(me.strAniBao, false);
   CGameEvent.Emit('musicOn', false);
   me.PlaySound(CGamePath.SOUND_MUSIC_HART);

@@ -19,7 +19,7 @@ const tmpA: Vec3 = { x: 0, y: 0, z: 0 };
 export function ProPlayerInCFJPlane(me: CInfoPlayer): void {
   if (me.bAi || me.bInGold || me.bYiZi) return;
   const sp = me.mesh?.sp;
-  const lane = CCtlSaiDao.Inst?.GetSaiDaoByIndex(me.iId);
+  const lane = CCtlSaiDao.Inst.GetSaiDaoByIndex(me.iId);
   if (!sp || !lane) return;
   const p = sp.position;
   const planes = lane.GetArrPlane();
@@ -45,7 +45,7 @@ export function ProPlayerInCFJPlane(me: CInfoPlayer): void {
   }
   if (bOther) EndLift(me);
 
-  if (me.bCanUpY && CGameInfo.Inst?.IsInFly()) {
+  if (me.bCanUpY && CGameInfo.Inst.IsInFly()) {
     me.AddUpY();
     const hair = (me.spHair ? me.spHair.scale.x : me.iNowBianZi) - R.fLiftHairCost;
     // No lower limit here: the lift is paid for even below the hair pieces' minimum.
@@ -58,7 +58,7 @@ export function ProPlayerInCFJPlane(me: CInfoPlayer): void {
 
   // Below the track the camera lets the runner drop out of view.
   if (p.y >= 0 && me.playerCamera) {
-    CCtlCamera.Inst?.SetCameraY(me.playerCamera.getWorldPosition(tmpA).y);
+    CCtlCamera.Inst.SetCameraY(me.playerCamera.getWorldPosition(tmpA).y);
   }
 }
 
@@ -67,16 +67,16 @@ function ArmLift(me: CInfoPlayer, plane: CInfoPlane): void {
   me.iFlyTargetId = plane.GetMesh()?.GetTargetId() ?? -1;
   const buffer = CGameBuffer.Inst;
   // The stored flag's mirror: reading the storage itself every frame on a dryer would allocate.
-  if (buffer && buffer.bNeedYinDao) {
+  if (buffer.bNeedYinDao) {
     CGameEvent.Emit('tutorialShown');
     buffer.SetYinDaoOver();
-    if (CGameData.Inst) CGameData.Inst.bInYinDao = true;
+    CGameData.Inst.bInYinDao = true;
   }
 }
 
 function EndLift(me: CInfoPlayer): void {
   me.bCanUpY = false;
-  CGameInfo.Inst?.SetInFly(false);
+  CGameInfo.Inst.SetInFly(false);
   me.AniStopFlyAndDoWalk();
 }
 
@@ -92,8 +92,7 @@ export function SubFallDownY(me: CInfoPlayer): void {
 
 /** Asked every frame below the line; the fail screen ignores an opening while it is shown. */
 function DoFail(me: CInfoPlayer): void {
-  const common = CCommonData.Inst;
-  if (common) common.IsBgeinGame = false;
+  CCommonData.Inst.IsBgeinGame = false;
   me.bFailCalled = true;
   CGameEvent.Emit('raceFailed');
 }
@@ -103,7 +102,7 @@ export function ProPlayerInYiZiPlane(me: CInfoPlayer): void {
   if (!sp) return;
   const p = sp.position;
   if (!me.bYiZi) {
-    const lane = CCtlSaiDao.Inst?.GetSaiDaoByIndex(me.iId);
+    const lane = CCtlSaiDao.Inst.GetSaiDaoByIndex(me.iId);
     if (!lane) return;
     const planes = lane.GetArrPlane();
     for (let i = 0; i < planes.length; i++) {
@@ -130,7 +129,7 @@ export function ProPlayerInYiZiPlane(me: CInfoPlayer): void {
   me.bYiZi = false;
   me.bPlayerBeginOver = false;
   me.pdtAni.ChangeAni(me.strAniWalk, true);
-  CGameInfo.Inst?.ReSet();
+  CGameInfo.Inst.ReSet();
 }
 
 export function AddMoveZ(me: CInfoPlayer, d: number): void {

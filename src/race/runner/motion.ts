@@ -11,7 +11,7 @@ const R = CRunnerTune;
 const tmpA: Vec3 = { x: 0, y: 0, z: 0 };
 
 export function AddMovePZCamera(me: CInfoPlayer): void {
-  if (!me.bBeginPlay || me.bInGold || me.bYiZi || !CCommonData.Inst?.IsBgeinGame) return;
+  if (!me.bBeginPlay || me.bInGold || me.bYiZi || !CCommonData.Inst.IsBgeinGame) return;
   const sp = me.mesh?.sp;
   if (!sp) return;
   sp.position.z += me.iSpeed;
@@ -44,12 +44,12 @@ export function AddMoveRandomX(me: CInfoPlayer): void {
 }
 
 export function FollowCameraZ(me: CInfoPlayer): void {
-  if (me.playerCamera) CCtlCamera.Inst?.SetCameraZ(me.playerCamera.getWorldPosition(tmpA).z);
+  if (me.playerCamera) CCtlCamera.Inst.SetCameraZ(me.playerCamera.getWorldPosition(tmpA).z);
 }
 
 export function FollowCameraYZ(me: CInfoPlayer): void {
   if (!me.playerCamera) return;
   const a = me.playerCamera.getWorldPosition(tmpA);
-  CCtlCamera.Inst?.SetCameraY(a.y);
-  CCtlCamera.Inst?.SetCameraZ(a.z);
+  CCtlCamera.Inst.SetCameraY(a.y);
+  CCtlCamera.Inst.SetCameraZ(a.z);
 }
