@@ -1,9 +1,21 @@
 // Import rules of src, checked by `npm run lint`. The layers, lowest first:
-//   platform ← data ← sound, ads ← track ← race ← screens ← startup
+//   platform ← data ← sound, ads ← track ← race ← screens ← startup ← editor
+// The level editor (a development page) builds whole game worlds. Lazy imports (import()) are not
+// judged: they are how the browser entry hangs the development pages (editor, gallery, native host
+// simulator) off the game without the game depending on them.
 // A layer imports only from the layers below it; what it must make happen above it goes out as an
 // event on the stage bus (src/data/CGameEvent.ts). The rules judge the game's own code: tests and
 // their kits (testing/ folders) build whole worlds and may reach up.
-const LAYERS = [['platform'], ['data'], ['sound', 'ads'], ['track'], ['race'], ['screens'], ['startup']];
+const LAYERS = [
+  ['platform'],
+  ['data'],
+  ['sound', 'ads'],
+  ['track'],
+  ['race'],
+  ['screens'],
+  ['startup'],
+  ['editor'],
+];
 
 const TESTS = '(\\.test\\.ts$|/testing/)';
 
@@ -31,7 +43,7 @@ module.exports = {
       severity: 'error',
       scope: 'folder',
       from: { path: '^src/' },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-file-cycle',
@@ -45,6 +57,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: ['^(node_modules|dist|public)/', TESTS] },
+    exclude: { path: ['^(node_modules|dist|public)/', TESTS], dynamic: true },
   },
 };
