@@ -9,7 +9,7 @@
 import { CallbackList } from './callbackList';
 import { fetchWithLimits } from './http';
 import { DistinctErrorLog, errorText } from './log';
-import { registerStandardParsers } from './resourceParsers';
+import { registerBrowserImageParsers, registerStandardParsers } from './resourceParsers';
 import type { ImageFrame, LoadItem, LoadOptions, Logger, Owner, ResourceLoader } from './types';
 
 export interface FetchOptions {
@@ -74,10 +74,10 @@ export interface ParserOptions {
 export interface LoaderOptions {
   fetcher: Fetcher;
   /**
-   * 'browser': images are decoded and atlas frames cut out of their sheet into object URLs;
-   * 'headless': sizes come from the file headers and urls stay the paths (tests, no canvas).
+   * 'browser': images are decoded and atlas frames cut out of their sheet into object URLs.
+   * Without it the loader has no image kinds; tests register theirs (testing/headlessParsers).
    */
-  images: 'browser' | 'headless';
+  images?: 'browser';
   log?: Logger;
   /** Arranges a later call of the flush; a zero-delay timer by default. */
   schedule?: (flush: () => void) => void;
@@ -112,7 +112,6 @@ interface Cached {
 
 export class Loader implements ResourceLoader {
   readonly failures: Array<{ url: string; reason: string }> = [];
-  readonly imageMode: 'browser' | 'headless';
 
   private readonly fetcher: Fetcher;
   private readonly log: Logger;
@@ -134,11 +133,11 @@ export class Loader implements ResourceLoader {
 
   constructor(opts: LoaderOptions) {
     this.fetcher = opts.fetcher;
-    this.imageMode = opts.images;
     this.log = opts.log ?? console;
     this.schedule = opts.schedule ?? ((fn) => void setTimeout(fn, 0));
     this.errors = new DistinctErrorLog(this.log);
     registerStandardParsers(this);
+    if (opts.images === 'browser') registerBrowserImageParsers(this);
   }
 
   /** Register (or replace) the parser of a kind. */

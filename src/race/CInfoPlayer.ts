@@ -82,9 +82,6 @@ export class CInfoPlayer extends CInfoBase {
   iNoWAddCoin = 0;
   /** The colour last asked for; its texture may still be loading. */
   eHairColor: E_COLOR = C.E_COLOR_LV;
-  /** The race has been reported lost (fail screen asked to open) / won (success screen asked). */
-  bFailCalled = false;
-  bSuccessCalled = false;
 
   /** Bumped by every colour change, so a texture that arrives late cannot undo a newer one. */
   private iColorSeq = 0;

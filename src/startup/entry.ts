@@ -1,5 +1,6 @@
 // Browser entry: platform, composition root, Main, then the frame driver.
 import { bootBrowserPlatform } from '../platform/browser/boot';
+import { publishDebugHandle } from '../platform/browser/debugHandle';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
 import { CCtlMap } from '../track/CCtlMap';
@@ -29,8 +30,11 @@ async function start(): Promise<void> {
   if (Main.Inst.bDebug) bp.showDebug(debugInfo);
   else if ('stat' in bp.platform.host.query) bp.showDebug();
   bp.driver.start();
-  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels.
-  bp.expose({ CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels;
+  // what players load carries no such handle.
+  if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'true') {
+    publishDebugHandle(bp, { CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+  }
 }
 
 function debugInfo(): Record<string, unknown> {

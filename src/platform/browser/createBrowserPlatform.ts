@@ -32,8 +32,6 @@ export interface BrowserPlatform {
   driver: FrameDriver;
   /** Show the frame figures, and with info also the game's data. */
   showDebug(info?: () => Record<string, unknown>): DebugOverlay;
-  /** Publish a test hook on the page (window.__game) for browser tests and benchmarks. */
-  expose(extra: Record<string, unknown>): void;
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlatform {
@@ -100,9 +98,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   return {
     platform,
     driver,
-    expose: (extra) => {
-      (window as unknown as { __game?: unknown }).__game = { platform, driver, ...extra };
-    },
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };

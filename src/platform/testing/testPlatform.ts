@@ -22,6 +22,7 @@ import { HeadlessRenderer3D } from '../three/renderer';
 import { createStage, type Stage2D } from '../view/stage';
 import { RecordingAudioService } from './audio';
 import { FileFetcher } from './fileFetcher';
+import { registerHeadlessParsers } from './headlessParsers';
 
 export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
 
@@ -107,12 +108,12 @@ export function createTestPlatform<O extends TestPlatformOptions = TestPlatformO
   const wallClock = new VirtualWallClock();
   const loader = new Loader({
     fetcher: opts.fetcher ?? new FileFetcher(PUBLIC_DIR),
-    images: 'headless',
     log: opts.log ?? log,
     schedule: (fn) => queueMicrotask(fn),
   });
   const animators = new AnimatorSystem();
-  registerThreeParsers(loader, { animators, textures: 'headless' });
+  registerThreeParsers(loader, { animators });
+  registerHeadlessParsers(loader);
   clock.frameLoop(animators, () => animators.tick(clock.stepMs));
   const resources = opts.resources;
   if (resources) {

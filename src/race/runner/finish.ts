@@ -158,7 +158,6 @@ export function DoBao2(me: CInfoPlayer): void {
 }
 
 export function OpenSuccess(me: CInfoPlayer): void {
-  me.bSuccessCalled = true;
   CGameEvent.Emit('raceWon', me.iNoWAddCoin);
 }
 

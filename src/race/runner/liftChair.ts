@@ -53,7 +53,7 @@ export function ProPlayerInCFJPlane(me: CInfoPlayer): void {
     if (hair < me.iMinBianZi) EndLift(me);
   } else {
     me.SubFallDownY();
-    if (p.y <= R.fFailY) DoFail(me);
+    if (p.y <= R.fFailY) DoFail();
   }
 
   // Below the track the camera lets the runner drop out of view.
@@ -91,9 +91,8 @@ export function SubFallDownY(me: CInfoPlayer): void {
 }
 
 /** Asked every frame below the line; the fail screen ignores an opening while it is shown. */
-function DoFail(me: CInfoPlayer): void {
+function DoFail(): void {
   CCommonData.Inst.IsBgeinGame = false;
-  me.bFailCalled = true;
   CGameEvent.Emit('raceFailed');
 }
 
