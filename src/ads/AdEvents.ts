@@ -1,6 +1,6 @@
 // Event and state names, matched exactly against the host's `state` text.
 
-/** What the host reports of a banner or a native ad; "clicked" comes for native ads only. */
+/** What the host reports of a banner, a native ad or a video; "clicked" comes for native ads only. */
 export const AdEvent = {
   Loaded: 'Loaded',
   Resize: 'Resize',
