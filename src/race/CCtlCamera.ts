@@ -20,9 +20,11 @@ export class CCtlCamera {
   readonly vCameraPBegin: Readonly<Vec3> = Object.freeze({ x: -1.62, y: 3.8, z: -5.46 });
   readonly vCameraRBegin: Readonly<Vec3> = Object.freeze({ x: 23.1, y: 15.8, z: 0 });
 
+  private readonly onLevelBuilt = (): void => this.ReSetCam();
+
   InitCamera(): void {
     // Taken after the screens' answer to a level build, so the camera moves last as it always has.
-    CGameEvent.On('levelBuilt', this, this.ReSetCam);
+    CGameEvent.On('levelBuilt', this, this.onLevelBuilt);
     const scene = CCtlSp.Inst.GetScene();
     this.cameraFather = CSp.FindDirectChild(scene, 'cameraFather');
     if (!this.cameraFather) {

@@ -25,8 +25,8 @@ export class CCtlParticle {
 
   constructor() {
     // The lanes' contacts.
-    CGameEvent.On('burstHair', this, this.CreatePHair);
-    CGameEvent.On('burstColor', this, this.CreatePColor);
+    CGameEvent.On('burstHair', this, (p) => this.CreatePHair(p));
+    CGameEvent.On('burstColor', this, (p) => this.CreatePColor(p));
   }
 
   /** A throw-away instance that warms the effect up; one shared timer clears them all. */

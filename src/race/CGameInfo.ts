@@ -45,7 +45,7 @@ export class CGameInfo {
 
   constructor() {
     // A level clear centres the steering.
-    CGameEvent.On('levelCleared', this, this.ReSet);
+    CGameEvent.On('levelCleared', this, () => this.ReSet());
   }
 
   InitInfo(): void {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootTestWorld } from './testing/bootWorld';
+import { CCtlCamera } from '../race/CCtlCamera';
+import { CGameInfo } from '../race/CGameInfo';
+import { CCtlMap } from '../track/CCtlMap';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlV } from '../screens/CCtlV';
 import { CCommonData } from '../data/CCommonData';
@@ -15,5 +18,20 @@ describe('start-up', () => {
     expect(CCommonData.Inst.IsLoadOver).toBe(true);
     expect(CCtlSaiDao.Inst.arrSaiDao.length).toBe(2);
     expect(tp.log.texts('error')).toEqual([]);
+  });
+
+  it('a level build reaches the layers above in the old order: steering, HUD, main screen, camera', async () => {
+    await bootTestWorld();
+    const calls: string[] = [];
+    const views = CCtlV.Inst;
+    const hud = views.GetVBattle()!;
+    const main = views.GetVMain()!;
+    vi.spyOn(CGameInfo.Inst, 'ReSet').mockImplementation(() => void calls.push('steering'));
+    vi.spyOn(hud, 'OnClose').mockImplementation(() => void calls.push('hud'));
+    vi.spyOn(main, 'Init').mockImplementation(() => void calls.push('main'));
+    vi.spyOn(CCtlCamera.Inst, 'ReSetCam').mockImplementation(() => void calls.push('camera'));
+    CCtlMap.Inst.ReSetGuan();
+    expect(calls).toEqual(['steering', 'hud', 'main', 'camera']);
+    vi.restoreAllMocks();
   });
 });
