@@ -2,6 +2,8 @@
 import { bootBrowserPlatform } from '../platform/browser/boot';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
+import { CGameInfo } from '../race/CGameInfo';
 import { CCtlMap } from '../track/CCtlMap';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
@@ -21,7 +23,7 @@ async function start(): Promise<void> {
   else if ('stat' in bp.platform.host.query) bp.showDebug();
   bp.driver.start();
   // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels.
-  bp.expose({ CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+  bp.expose({ CGameBuffer, CCommonData, CGameData, CGameInfo, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
 }
 
 function debugInfo(): Record<string, unknown> {
