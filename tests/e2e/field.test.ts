@@ -285,3 +285,117 @@ describe('layout on every screen shape', () => {
     180_000,
   );
 });
+
+// ---- nothing moves while the player cannot see -----------------------------------------------------
+
+/** How far the runner goes per game step, measured on the running race. */
+async function stepLength(p: Player): Promise<number> {
+  const a = await p.until('race under way', (s) => s.running && s.z > 0.5, 30_000);
+  const b = await p.until('race under way', (s) => s.frames >= a.frames + 10);
+  return (b.z - a.z) / (b.frames - a.frames);
+}
+
+/**
+ * While away() holds, for ms of real time, the game makes no step; after back() it runs on from
+ * where it was, without a leap.
+ */
+async function holdsWhile(
+  p: Player,
+  what: string,
+  away: () => Promise<void>,
+  back: () => Promise<void>,
+  ms = 1500,
+): Promise<void> {
+  const perStep = await stepLength(p);
+  await away();
+  // A frame already under way may still finish its steps (at most four).
+  const start = await p.state();
+  await p.page.waitForTimeout(ms);
+  const held = await p.state();
+  expect(held.frames - start.frames, `${what}: steps while away`).toBeLessThanOrEqual(4);
+  expect(held.z - start.z, `${what}: track run while away`).toBeLessThanOrEqual(perStep * 4 + 1e-9);
+  expect(held.running).toBe(true);
+  await back();
+  const first = await p.state();
+  expect(first.z - held.z, `${what}: leap on return`).toBeLessThan(perStep * 10);
+  await p.until(`${what}: running on`, (s) => s.z > first.z + perStep * 5);
+}
+
+/** Hide the page as a background tab that keeps getting animation frames (some web views do). */
+const HIDE = `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+document.dispatchEvent(new Event('visibilitychange'));`;
+const SHOW = `delete document.visibilityState;
+delete document.hidden;
+document.dispatchEvent(new Event('visibilitychange'));`;
+
+describe('the game holds while the player cannot see it', () => {
+  it('a phone turned to landscape mid-race: the rotate hint shows and the race waits for portrait', async () => {
+    const p = await Player.open(PHONE);
+    try {
+      await p.startRace();
+      await holdsWhile(
+        p,
+        'rotate hint',
+        async () => {
+          await p.page.setViewportSize({ width: 667, height: 375 });
+          await p.until('rotate hint', (s) => s.rotateHint);
+          expect(await p.page.locator('[data-name="rotateHint"]').isVisible()).toBe(true);
+        },
+        async () => {
+          await p.page.setViewportSize({ width: 375, height: 667 });
+          await p.until('portrait again', (s) => !s.rotateHint);
+        },
+      );
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('a lost WebGL context mid-race: the race waits for the context, restored or replaced', async () => {
+    const p = await Player.open(PHONE);
+    try {
+      await p.startRace();
+      const lose = `const c = document.querySelector('canvas[data-renderer="race"]');
+        window.__lose = (c.getContext('webgl2') || c.getContext('webgl')).getExtension('WEBGL_lose_context');
+        window.__lose.loseContext();`;
+      await holdsWhile(
+        p,
+        'context lost then restored',
+        () => p.page.evaluate(lose),
+        () => p.page.evaluate('window.__lose.restoreContext()'),
+      );
+      // Not restored at all: after 3 s the canvas is replaced and the race runs on.
+      await holdsWhile(
+        p,
+        'context lost for good',
+        () => p.page.evaluate(lose),
+        () =>
+          p.page
+            .waitForFunction('window.__game.platform.renderer.recreations === 1', null, { timeout: 10_000 })
+            .then(() => undefined),
+        1000,
+      );
+      expect(p.errors.filter((e) => !/context lost/i.test(e))).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('a hidden page that still gets animation frames runs no step until shown', async () => {
+    const p = await Player.open(PHONE);
+    try {
+      await p.startRace();
+      await holdsWhile(
+        p,
+        'hidden page',
+        () => p.page.evaluate(HIDE),
+        () => p.page.evaluate(SHOW),
+      );
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});

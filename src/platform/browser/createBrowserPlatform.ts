@@ -84,6 +84,16 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       renderer.render();
     },
   });
+  // Nothing moves while the player cannot see it: a hidden page, a phone turned to landscape
+  // (the rotate hint covers the game), a lost drawing context.
+  driver.holdWhile('rotate', () => stage.rotateHintShown);
+  driver.holdWhile('context', () => !renderer.drawable);
+  const onVisibility = (): void => {
+    if (document.hidden) driver.hold('hidden');
+    else driver.release('hidden');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
 
   const frames = {
     get fps() {
