@@ -399,3 +399,45 @@ describe('the game holds while the player cannot see it', () => {
     }
   });
 });
+
+// ---- input that never sticks -------------------------------------------------------------------
+
+describe('input across a hide and show', () => {
+  it('a finger held while the page goes to the background is released; its late lift does nothing', async () => {
+    const p = await Player.open(PHONE);
+    try {
+      await p.startRace();
+      const cdp = await p.ctx.newCDPSession(p.page);
+      const touch = (type: string, x = 0) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+        });
+      await touch('touchStart', 180);
+      await touch('touchMove', 150);
+      // Still held a few frames on: the stage keeps the finger.
+      const held = await p.until('finger down', (s) => s.touchDown);
+      await p.until('frames on', (s) => s.frames >= held.frames + 5);
+      expect((await p.state()).touchDown).toBe(true);
+
+      await p.page.evaluate(HIDE);
+      expect((await p.state()).touchDown).toBe(false);
+      await p.page.evaluate(SHOW);
+      const back = await p.state();
+      await p.until('running on', (s) => s.frames >= back.frames + 10);
+      const s = await p.state();
+      expect([s.touchDown, s.inFly, s.running]).toEqual([false, false, true]);
+
+      // The finger's real lift arrives afterwards and changes nothing; a new press steers again.
+      await touch('touchEnd');
+      expect((await p.state()).touchDown).toBe(false);
+      await touch('touchStart', 180);
+      await p.until('finger down again', (st) => st.touchDown);
+      await touch('touchEnd');
+      await cdp.detach();
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
