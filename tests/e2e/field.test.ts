@@ -408,7 +408,7 @@ describe('input across a hide and show', () => {
     try {
       await p.startRace();
       const cdp = await p.ctx.newCDPSession(p.page);
-      const touch = (type: string, x = 0) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
