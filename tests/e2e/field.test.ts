@@ -441,3 +441,119 @@ describe('input across a hide and show', () => {
     }
   });
 });
+
+// ---- a page that never stays blank -------------------------------------------------------------
+
+const ENTRY = '**/src/startup/entry.ts';
+const FALLBACK = '[data-view="PageFallback"]';
+
+/** A phone whose every console line and dialog is kept. */
+async function bare(): Promise<{ ctx: BrowserContext; page: Page; logs: string[]; dialogs: string[] }> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await routeServices(ctx);
+  const page = await ctx.newPage();
+  const logs: string[] = [];
+  const dialogs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss().catch(() => undefined);
+  });
+  return { ctx, page, logs, dialogs };
+}
+
+describe.concurrent('a game bundle that does not arrive', () => {
+  type Serve = (route: import('playwright-core').Route) => Promise<void> | void;
+  it.each<[string, Serve, RegExp]>([
+    [
+      'a 404',
+      (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }),
+      /could not load/,
+    ],
+    [
+      'the wrong content type',
+      (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'export {};' }),
+      /could not load/,
+    ],
+    [
+      'a file cut short',
+      async (r) => {
+        const res = await r.fetch();
+        // The code without its inline source map, cut part way.
+        const code = (await res.text()).replace(/\n\/\/# sourceMappingURL=.*$/s, '');
+        await r.fulfill({ response: res, body: code.slice(0, Math.floor(code.length * 0.6)) });
+      },
+      /SyntaxError|Unexpected/,
+    ],
+    [
+      'a bundle that throws before the first screen',
+      (r) =>
+        r.fulfill({ status: 200, contentType: 'text/javascript', body: "throw new Error('broken build');" }),
+      /broken build/,
+    ],
+    ['a bundle that never arrives', () => undefined, /not started after 20 s/],
+  ])('%s: a message with a reload button, and the reload starts the game', async (_what, serve, cause) => {
+    const p = await bare();
+    try {
+      await p.page.route(ENTRY, serve);
+      await p.page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+      await p.page.waitForSelector(FALLBACK, { state: 'visible', timeout: 30_000 });
+      expect(await p.page.locator(`${FALLBACK} [data-name="labText"]`).innerText()).toBe(
+        '游戏加载失败，请检查网络后重新加载',
+      );
+      expect(await p.page.locator(`${FALLBACK} [data-name="btnClose"]`).isVisible()).toBe(false);
+      expect(p.logs.find((l) => l.startsWith('game failed to start:'))).toMatch(cause);
+      expect(p.dialogs).toEqual([]);
+
+      await p.page.unroute(ENTRY);
+      await p.page.tap(`${FALLBACK} [data-name="btnReload"]`);
+      await p.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
+      expect(await p.page.locator(FALLBACK).count()).toBe(0);
+    } finally {
+      await p.ctx.close();
+    }
+  });
+});
+
+describe('an uncaught error after the start', () => {
+  it('shows the same in-page message, no alert; the cause is in the console; the game plays on', async () => {
+    const p = await Player.open(PHONE);
+    const logs: string[] = [];
+    const dialogs: string[] = [];
+    p.page.on('console', (m) => logs.push(m.text()));
+    p.page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss().catch(() => undefined);
+    });
+    try {
+      await p.page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('late failure');
+        }, 0);
+        void Promise.reject(new Error('second failure'));
+      });
+      await p.page.waitForSelector(FALLBACK, { state: 'visible', timeout: 10_000 });
+      expect(await p.page.locator(`${FALLBACK} [data-name="labText"]`).innerText()).toBe(
+        '游戏出错了，请重新加载',
+      );
+      await p.page.waitForTimeout(200);
+      expect(logs.filter((l) => l.startsWith('unhandled error:'))).toHaveLength(2);
+      expect(logs.some((l) => l.includes('late failure'))).toBe(true);
+      expect(logs.some((l) => l.startsWith('game failed to start'))).toBe(false);
+      expect(dialogs).toEqual([]);
+
+      await p.page.tap(`${FALLBACK} [data-name="btnClose"]`);
+      expect(await p.page.locator(FALLBACK).isVisible()).toBe(false);
+      const s = await p.state();
+      await p.until('frames on', (st) => st.frames > s.frames + 10);
+      await p.startRace();
+    } finally {
+      await p.close();
+    }
+  });
+});

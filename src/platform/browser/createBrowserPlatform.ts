@@ -19,6 +19,7 @@ import { createThreeFactory } from '../three/factory';
 import { registerThreeParsers } from '../three/parsers';
 import { WebGLRenderer3D } from '../three/renderer';
 import { createStage } from '../view/stage';
+import { pageFallbackOf } from './pageFallback';
 
 export interface BrowserPlatformOptions {
   container: HTMLElement;
@@ -71,7 +72,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       kind: opts.hostKind,
       query,
       globals: window as unknown as Record<string, unknown>,
-      alert: (m) => window.alert(m),
+      // The page's in-page message; the cause is already in the console.
+      alert: (m) => {
+        const fallback = pageFallbackOf(window as unknown as Record<string, unknown>);
+        if (fallback) fallback.fatal();
+        else window.alert(m);
+      },
     },
     log,
   };
