@@ -497,7 +497,7 @@ describe.concurrent('a game bundle that does not arrive', () => {
       /broken build/,
     ],
     ['a bundle that never arrives', () => undefined, /not started after 20 s/],
-  ])('%s: a message with a reload button, and the reload starts the game', async (_what, serve, cause) => {
+  ])('%s: a message with a reload button, and the reload starts the game', async (what, serve, cause) => {
     const p = await bare();
     try {
       await p.page.route(ENTRY, serve);
@@ -509,6 +509,7 @@ describe.concurrent('a game bundle that does not arrive', () => {
       expect(await p.page.locator(`${FALLBACK} [data-name="btnClose"]`).isVisible()).toBe(false);
       expect(p.logs.find((l) => l.startsWith('game failed to start:'))).toMatch(cause);
       expect(p.dialogs).toEqual([]);
+      await p.page.screenshot({ path: `${shots}/fallback-${what.replace(/\W+/g, '-')}.png` });
 
       await p.page.unroute(ENTRY);
       await p.page.tap(`${FALLBACK} [data-name="btnReload"]`);
@@ -542,6 +543,7 @@ describe('an uncaught error after the start', () => {
         '游戏出错了，请重新加载',
       );
       await p.page.waitForTimeout(200);
+      await p.page.screenshot({ path: `${shots}/fatal.png` });
       expect(logs.filter((l) => l.startsWith('unhandled error:'))).toHaveLength(2);
       expect(logs.some((l) => l.includes('late failure'))).toBe(true);
       expect(logs.some((l) => l.startsWith('game failed to start'))).toBe(false);
