@@ -4,7 +4,7 @@ import { FrameDriver } from './driver';
 import { RecordingLogger } from './log';
 
 /** A fake display: frames run when the test says, at the time it sets. */
-function setup(opts: { renderCost?: number; stepCost?: number } = {}) {
+function setup(opts: { renderCost?: number; stepCost?: number; timeScale?: number } = {}) {
   const log = new RecordingLogger();
   const clock = new FixedClock({ log });
   let time = 1000;
@@ -14,6 +14,7 @@ function setup(opts: { renderCost?: number; stepCost?: number } = {}) {
   const driver = new FrameDriver({
     clock,
     log,
+    timeScale: opts.timeScale,
     now: () => time,
     requestFrame: (cb) => {
       pending = cb;
@@ -47,6 +48,16 @@ describe('FrameDriver', () => {
     }
     expect(clock.frameCount).toBe(70);
     expect(renders()).toBe(71);
+  });
+
+  it('with a time scale runs that many steps per real step, and its limit scales too', () => {
+    const { clock, driver, frame } = setup({ timeScale: 4 });
+    driver.start();
+    frame(0);
+    for (let i = 0; i < 30; i++) frame(1000 / 60);
+    expect(clock.frameCount).toBe(120);
+    frame(1000); // a stall still drops its backlog beyond 4 × 4 steps
+    expect(driver.lastSteps).toBe(16);
   });
 
   it.each([

@@ -22,6 +22,11 @@ export interface FrameDriverOptions {
   now?: () => number;
   /** 4 by default. */
   maxStepsPerFrame?: number;
+  /**
+   * Game time per real time, 1 by default. Development builds let browser tests raise it so a
+   * race plays out in fewer wall-clock seconds; the per-frame step limit grows with it.
+   */
+  timeScale?: number;
   log?: Logger;
 }
 
@@ -47,6 +52,7 @@ export class FrameDriver {
   private readonly cancelFrame: (id: number) => void;
   private readonly nowFn: () => number;
   private readonly maxSteps: number;
+  private readonly timeScale: number;
   private readonly errors: DistinctErrorLog;
 
   /** Names of the holds in force; any one stops the steps. */
@@ -70,7 +76,8 @@ export class FrameDriver {
     this.requestFrame = opts.requestFrame ?? ((cb) => requestAnimationFrame(cb));
     this.cancelFrame = opts.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this.nowFn = opts.now ?? (() => performance.now());
-    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4);
+    this.timeScale = Math.max(1, opts.timeScale ?? 1);
+    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4) * this.timeScale;
     this.errors = new DistinctErrorLog(opts.log ?? console);
   }
 
@@ -140,7 +147,7 @@ export class FrameDriver {
     }
     if (this.lastTime !== null) {
       const elapsed = Math.max(0, t0 - this.lastTime);
-      this.acc += elapsed;
+      this.acc += elapsed * this.timeScale;
       this.intervals[this.intervalCursor] = elapsed;
       this.intervalCursor = (this.intervalCursor + 1) % WINDOW;
       if (this.intervalSamples < WINDOW) this.intervalSamples++;

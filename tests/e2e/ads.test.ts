@@ -18,6 +18,7 @@ import {
   tapControl,
   TEST_SWITCHES,
   watchErrors,
+  readText,
 } from './browser';
 
 const shots = 'test-results/ads';
@@ -383,7 +384,7 @@ describe('ads on the simulated native host', () => {
     expect(await p.reward(`${SHOP} [data-name="btnVideo"]`, 'end')).toEqual(['金币+200']);
     await p.shot('shop-coins');
     expect((await p.state()).gold).toBe(gold0 + 200);
-    expect(await page.locator(`${SHOP} [data-name="labGold"]`).innerText()).toBe(String(gold0 + 200));
+    expect(await readText(page, `${SHOP} [data-name="labGold"]`)).toBe(String(gold0 + 200));
 
     // The next level build brings the main screen's own banner back.
     await p.tap(`${SHOP} [data-name="btnClose"]`);
@@ -418,12 +419,12 @@ describe('ads on the simulated native host', () => {
     expect(s.unlock[0]).toBe(true);
 
     const getLab = `${LIMIT} [data-name="lab_btn_get"]`;
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'close')).toEqual([NOT_WATCHED]);
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'fail')).toEqual([VIDEO_FAILED]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'end')).toEqual([]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁1/3');
+    expect(await readText(page, getLab)).toBe('永久解锁1/3');
     expect((await p.state()).videoNum[0]).toBe(1);
 
     const runner0 = (await p.state()).runner;
@@ -469,7 +470,7 @@ describe('ads on the simulated native host', () => {
     // Watched: the highest flight, the hug, and the top coin value.
     s = await p.until('success screen', (st) => st.success, 60_000);
     await page.waitForTimeout(600);
-    expect(await page.locator(`${SUCCESS} [data-name="labGold"]`).innerText()).toBe('150');
+    expect(await readText(page, `${SUCCESS} [data-name="labGold"]`)).toBe('150');
     const goldWon = s.gold;
 
     // ---- triple on success ------------------------------------------------------------------

@@ -155,3 +155,46 @@ export async function pollState<S>(
     await page.waitForTimeout(50);
   }
 }
+
+/**
+ * Resolves once the page has drawn its next frame. The view system writes styles and texts to the
+ * DOM once per frame, so a read of the DOM right after an action must wait for it.
+ */
+export async function afterFrame(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/** The text of the first match of sel once the next frame has written the DOM. */
+export async function readText(page: Page, sel: string): Promise<string> {
+  await afterFrame(page);
+  return page.locator(sel).first().innerText();
+}
+
+/** Whether sel matches a shown element once the next frame has written the DOM. */
+export async function isShown(page: Page, sel: string): Promise<boolean> {
+  await afterFrame(page);
+  return page.evaluate((q) => !!document.querySelector(q)?.checkVisibility(), sel);
+}
+
+/**
+ * Press start on the main screen and, if the try-skin offer comes, refuse it once its refusal
+ * shows; resolves when the race HUD is up.
+ */
+export async function startFromMain(page: Page, timeout = 60_000): Promise<void> {
+  await tapControl(page, `${SCREENS.MAIN} [data-name="btnBegin"]`, timeout);
+  const skip = `${SCREENS.TRY} [data-name="btnFangQi"]`;
+  const end = Date.now() + timeout;
+  while (!(await isShown(page, SCREENS.HUD))) {
+    if (await isShown(page, skip)) await tapControl(page, skip, timeout);
+    if (Date.now() > end) throw new Error('race HUD not shown after start');
+    await page.waitForTimeout(50);
+  }
+}

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { REGION_PATH, SWITCH_PATH } from '../../tools/dev-services.mjs';
 import { readZip, writeZip } from '../../src/platform/zip';
 import {
+  afterFrame,
   launchBrowser,
   newPhone,
   pollState,
@@ -285,7 +286,8 @@ class Phone {
     return tapControl(this.page, selector, timeout);
   }
 
-  text(selector: string): Promise<string> {
+  async text(selector: string): Promise<string> {
+    await afterFrame(this.page);
     return this.page.locator(selector).first().innerText();
   }
 
@@ -439,7 +441,7 @@ async function giveUpChests(p: Phone): Promise<number> {
   let coins = 0;
   for (let i = 0; i < 9 && !s.boxExtra; i++) {
     await p.tap(`${BOX} [data-cell="${i}"]`);
-    coins += Number(await p.page.locator(`${BOX} [data-cell="${i}"] [data-name="lab_xin"]`).textContent());
+    coins += Number(await p.text(`${BOX} [data-cell="${i}"] [data-name="lab_xin"]`));
     s = await p.state();
   }
   await p.tap(`${BOX} [data-name="btn_2"]`);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, newPhone, routeServices, watchErrors } from './browser';
+import { afterFrame, launchBrowser, newPhone, routeServices, watchErrors } from './browser';
 
 let browser: Browser;
 const shots = 'test-results/screensA';
@@ -52,11 +52,13 @@ const tryV = '[data-view="VTryUI"]';
 const shop = '[data-view="VShopUI"]';
 const limit = '[data-view="VLimitUI"]';
 
-function text(page: Page, sel: string): Promise<string> {
+async function text(page: Page, sel: string): Promise<string> {
+  await afterFrame(page);
   return page.locator(sel).first().innerText();
 }
 
 async function visible(page: Page, sel: string): Promise<boolean> {
+  await afterFrame(page);
   return page.locator(sel).first().isVisible();
 }
 

@@ -85,6 +85,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const driver = new FrameDriver({
     clock,
     log,
+    timeScale: import.meta.env.DEV ? devTimeScale(query.speed) : 1,
     render: () => {
       stage.flush();
       renderer.render();
@@ -121,4 +122,10 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };
+}
+
+/** `?speed=N` in development builds: whole game-time multiples from 1 to 8. */
+function devTimeScale(v: string | undefined): number {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) ? Math.min(8, Math.max(1, n)) : 1;
 }
