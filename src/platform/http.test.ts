@@ -81,7 +81,9 @@ describe('FetchHttpClient', () => {
     ['/huge', 'too-large', /over 1048576 bytes/],
     ['/huge-declared', 'too-large', /over/],
   ])('rejects %s as %s', async (path, kind, message) => {
-    const err = await http.getJson(`${base}${path}`, 200).catch((e: unknown) => e);
+    // Only the time-out cases wait out the 200 ms; the others must not race it on a busy machine.
+    const limit = kind === 'timeout' ? 200 : 10_000;
+    const err = await http.getJson(`${base}${path}`, limit).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).kind).toBe(kind);
     expect((err as HttpError).message).toMatch(message);

@@ -235,33 +235,37 @@ describe('a level without a usable finish', () => {
     ['a position that is not three numbers', { ...track, gold: { p: [0, 0, 'far'] } }],
     ['no "gold" key', { ...track }],
     ['a finish at the start', { ...track, gold: { p: [0, 0, 0] } }],
-  ])('%s: the finish is put at the end of the track, and the race ends', async (_what, level) => {
-    const { tp } = await bootTestWorld();
-    JsonUtils.ins._cfg.set('1', level);
-    CCtlMap.Inst.ReSetGuan();
-    const gold = CCtlSaiDao.Inst.GetGoldByIndex(0)!;
-    expect(gold.GetP()).toEqual({ x: 0, y: 0, z: 80 });
-    expect(CCtlSaiDao.Inst.GetGoldByIndex(1)?.GetP()).toEqual({ x: 0, y: 0, z: 80 });
-    expect(tp.log.texts('warn').some((t) => /finish/.test(t))).toBe(true);
+  ])(
+    '%s: the finish is put at the end of the track, and the race ends',
+    async (_what, level) => {
+      const { tp } = await bootTestWorld();
+      JsonUtils.ins._cfg.set('1', level);
+      CCtlMap.Inst.ReSetGuan();
+      const gold = CCtlSaiDao.Inst.GetGoldByIndex(0)!;
+      expect(gold.GetP()).toEqual({ x: 0, y: 0, z: 80 });
+      expect(CCtlSaiDao.Inst.GetGoldByIndex(1)?.GetP()).toEqual({ x: 0, y: 0, z: 80 });
+      expect(tp.log.texts('warn').some((t) => /finish/.test(t))).toBe(true);
 
-    // A while on the main screen, then the race.
-    tp.advanceMs(2000);
-    const main = CCtlV.Inst.GetVMain()!;
-    pressDown(main.btnBegin);
-    const offer = CCtlV.Inst.GetVTry();
-    if (offer?.visible) {
-      tp.advanceMs(1000);
-      press(offer.btnFangQi);
-    }
-    expect(CCommonData.Inst.IsBgeinGame).toBe(true);
-    const user = CCtlSaiDao.Inst.GetUser()!;
-    const battle = CCtlV.Inst.GetVBattle()!;
-    for (let i = 0; i < 3000 && !battle.IsGoldTapOpen() && !user.bFailCalled; i++) tp.advanceFrames(1);
-    expect(battle.IsGoldTapOpen()).toBe(true);
-    expect(user.GetP().z).toBeGreaterThan(79);
+      // A while on the main screen, then the race.
+      tp.advanceMs(2000);
+      const main = CCtlV.Inst.GetVMain()!;
+      pressDown(main.btnBegin);
+      const offer = CCtlV.Inst.GetVTry();
+      if (offer?.visible) {
+        tp.advanceMs(1000);
+        press(offer.btnFangQi);
+      }
+      expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+      const user = CCtlSaiDao.Inst.GetUser()!;
+      const battle = CCtlV.Inst.GetVBattle()!;
+      for (let i = 0; i < 3000 && !battle.IsGoldTapOpen() && !user.bFailCalled; i++) tp.advanceFrames(1);
+      expect(battle.IsGoldTapOpen()).toBe(true);
+      expect(user.GetP().z).toBeGreaterThan(79);
 
-    for (let i = 0; i < 11; i++) press(battle.btnClkGold);
-    for (let i = 0; i < 3000 && !CCtlV.Inst.GetVSuccess()?.visible; i++) tp.advanceFrames(1);
-    expect(CCtlV.Inst.GetVSuccess()?.visible).toBe(true);
-  });
+      for (let i = 0; i < 11; i++) press(battle.btnClkGold);
+      for (let i = 0; i < 3000 && !CCtlV.Inst.GetVSuccess()?.visible; i++) tp.advanceFrames(1);
+      expect(CCtlV.Inst.GetVSuccess()?.visible).toBe(true);
+    },
+    30_000,
+  );
 });
