@@ -25,7 +25,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/e2e/globalSetup.ts'],
-          testTimeout: 120_000,
+          // Generous: a busy machine draws software GL slowly, and a race plays in game time.
+          testTimeout: 240_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },

@@ -12,12 +12,21 @@ import { Main } from './Main';
 import { createWorld } from './world';
 
 async function start(): Promise<void> {
+  // The level editor (`?editor`, development builds only) is a page of its own.
+  if (import.meta.env.DEV && (await import('../editor/editorPage')).runEditorPage()) return;
   const bp = await bootBrowserPlatform();
-  if (import.meta.env.DEV && 'gallery' in bp.platform.host.query) {
+  const q = bp.platform.host.query;
+  if (import.meta.env.DEV && 'gallery' in q) {
     const g = await import('../../tools/gallery/gallery');
     return g.runGallery(bp);
   }
+  if (import.meta.env.DEV && 'editorPreview' in q)
+    return (await import('../editor/previewPage')).runPreview(bp);
+  // `?levelFile=NAME` (development builds): play that file of config/, straight into the race.
+  const play = import.meta.env.DEV && q.levelFile ? await import('../editor/gameBridge') : null;
+  const playLevel = play ? await play.fetchPlayFile(bp.platform, q.levelFile) : undefined;
   createWorld(bp.platform);
+  if (play && playLevel !== undefined) play.installPlayFile(q.levelFile, playLevel);
   new Main();
   if (Main.Inst.bDebug) bp.showDebug(debugInfo);
   else if ('stat' in bp.platform.host.query) bp.showDebug();

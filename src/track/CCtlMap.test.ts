@@ -46,6 +46,21 @@ describe('level choice', () => {
     expect(CGameBuffer.Inst.GetLevel()).toBe(iLevel);
   });
 
+  it('draws from every numbered file of the archive once a sixteenth joins, never past a hole', () => {
+    const more = { ...levels, '16': { gold: { p: [0, 0, 160] } }, '18': { gold: { p: [0, 0, 180] } } };
+    w = createTrackWorld({ seed: 5, levels: more });
+    startTrack();
+    saveLevel(8);
+    CCtlMap.Inst.InitMap();
+    expect(CCtlMap.Inst.iMaxGuan).toBe(16);
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) {
+      CCtlMap.Inst.ReSetGuan();
+      seen.add(builtFile());
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+  });
+
   it('moves the saved level up by one for the next level', () => {
     saveLevel(1);
     CCtlMap.Inst.InitMap();

@@ -9,12 +9,15 @@ import { CMapSet } from './CMapSet';
 export class CCtlMap {
   static Inst: CCtlMap;
 
-  /** How many level files the choice draws from. */
+  /** How many level files the choice draws from: the numbered files of the archive (15 shipped). */
   iMaxGuan = 15;
   map: unknown = null;
   mapSet = new CMapSet();
+  /** A level file the page picked for trying it out (development builds): built instead of the draw. */
+  strFixedFile: string | null = null;
 
   InitMap(): void {
+    this.iMaxGuan = this.CountNumberedFiles() || this.iMaxGuan;
     this.mapSet.InitMap();
     this.ReSetGuan();
   }
@@ -27,8 +30,8 @@ export class CCtlMap {
 
   /** Draw the file again on every call, retries included; the player always sees the saved level. */
   ReSetGuan(): void {
-    const file = this.ChooseFile(CGameBuffer.Inst.GetLevel());
-    let map = JsonUtils.ins.getCfg(String(file));
+    const file = this.strFixedFile ?? String(this.ChooseFile(CGameBuffer.Inst.GetLevel()));
+    let map = JsonUtils.ins.getCfg(file);
     if (map === undefined) {
       Plat.log.error(`ReSetGuan: no level file ${file}, level 1 built instead`);
       map = JsonUtils.ins.getCfg('1');
@@ -46,6 +49,13 @@ export class CCtlMap {
     if (iLevel <= 1) return 1;
     const range = iLevel <= 4 ? 5 : this.iMaxGuan;
     return 1 + Math.floor(Plat.random.next() * range);
+  }
+
+  /** Level files "1", "2", … up to the first number the archive lacks. */
+  CountNumberedFiles(): number {
+    let n = 0;
+    while (JsonUtils.ins.getCfg(String(n + 1)) !== undefined) n++;
+    return n;
   }
 
   GetMapSet(): CMapSet {

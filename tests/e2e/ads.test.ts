@@ -325,6 +325,37 @@ describe('ads on the simulated native host', () => {
     await p.close();
   });
 
+  it('a late failure of the other video unit while a reward video plays leaves the reward', async () => {
+    serve({}, { cityBlock: 1 });
+    const p = await Phone.open();
+    await p.tap(`${MAIN} [data-name="btnShop"]`);
+    await p.until('shop', (s) => s.shop);
+    await p.tap(`${SHOP} [data-cell="1"]`);
+    const gold0 = (await p.state()).gold;
+    await p.toasts();
+    await p.tap(`${SHOP} [data-name="btnVideo"]`);
+    await p.page.waitForSelector('[data-name="sim-video"]', { timeout: 10_000 });
+    // The app reports the second unit's preload as failed while the first unit's video plays.
+    await p.page.evaluate((unit) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the simulated app and the probe
+      const g = window as any;
+      g.__ads.videoStates.length = 0;
+      for (const state of ['Loaderror', 'Error'])
+        g.__nativeSim.sendState('onVideoAdStateChange', { adUnitId: unit, state, data: { errCode: 1004 } });
+    }, UNIT.video2);
+    await p.page.waitForFunction(
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
+      () => (window as any).__ads.videoStates.includes('Error'),
+      undefined,
+      { polling: 20, timeout: 5_000 },
+    );
+    expect(await p.video('end')).toBe(UNIT.video1);
+    expect(await p.toasts()).toEqual(['金币+200']);
+    expect((await p.state()).gold).toBe(gold0 + 200);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('banner course of the main screen and the shop, interstitials paused after a user close', async () => {
     // A pause long enough for the shop round trip below on a slow machine.
     serve({ notShowByCloseTime: 15 }, { cityBlock: false });

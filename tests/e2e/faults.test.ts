@@ -480,6 +480,12 @@ async function simVideo(p: Phone, button: string, outcome: 'end' | 'close'): Pro
   await p.page.waitForSelector(q, { timeout: 20_000 });
   await p.page.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), q);
   await p.page.waitForSelector('[data-name="sim-video"]', { state: 'detached', timeout: 10_000 });
+  // The app tells the game a moment later; what the test sends next must come after it.
+  await p.page.waitForFunction(
+    () => (window as unknown as { __nativeSim: { pendingAnswers: number } }).__nativeSim.pendingAnswers === 0,
+    null,
+    { timeout: 10_000 },
+  );
 }
 
 // ---- the level archive -------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import { CGameBuffer } from '../../src/data/CGameBuffer';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { CCtlV } from '../../src/screens/CCtlV';
+import type { TestPlatformOptions } from '../../src/platform/testing/testPlatform';
 import { bootTestWorld } from '../../src/startup/testing/bootWorld';
 import { CCtlMap } from '../../src/track/CCtlMap';
 import { CCtlSaiDao } from '../../src/track/CCtlSaiDao';
@@ -42,6 +43,8 @@ export interface LevelRun {
   holds: number;
   /** The level has at least one dryer segment. */
   hasDryer: boolean;
+  /** Where the runner was at that frame: in the finish box, or where it fell. */
+  where: { x: number; y: number; z: number };
 }
 
 export interface LevelFile {
@@ -75,9 +78,16 @@ function hasDryer(level: unknown): boolean {
 
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;
 
-/** Boots a fresh headless game, builds the level file on both lanes and plays one race. */
-export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelRun> {
-  const { tp } = await bootTestWorld();
+/**
+ * Boots a fresh headless game, builds the level file on both lanes and plays one race. world: the
+ * test platform's options (where the assets are read from: the generated folder unless given).
+ */
+export async function playLevel(
+  lf: LevelFile,
+  spec: PlayerSpec,
+  world: TestPlatformOptions = {},
+): Promise<LevelRun> {
+  const { tp } = await bootTestWorld(world);
   CCtlMap.Inst.GetMapSet().LoadMap(lf.level);
   CCtlCamera.Inst.ReSetCam();
   if (spec.kind !== 'scripted') CGameBuffer.Inst.SetYinDaoOver();
@@ -97,6 +107,7 @@ export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelR
     coins: null,
     holds: 0,
     hasDryer: hasDryer(lf.level),
+    where: { x: 0, y: 0, z: 0 },
   };
 
   // What the start button does once the level is built.
@@ -113,6 +124,8 @@ export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelR
   }
   run.hair = round3(user.iNowBianZi);
   run.holds = player.holds;
+  const at = user.GetP();
+  run.where = { x: round3(at.x), y: round3(at.y), z: round3(at.z) };
   if (!user.bInGold) return run;
 
   run.result = 'won';
