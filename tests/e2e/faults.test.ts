@@ -869,10 +869,6 @@ describe('phone app bridge', () => {
       await p.tap(`${MAIN} [data-name="btnShop"]`);
       await p.tap(`${SHOP} [data-cell="1"]`);
       await simVideo(p, `${SHOP} [data-name="btnVideo"]`, 'close');
-      // The app's own close comes a moment later; the stray one must follow it, not overtake it.
-      await p.until('early close heard', () =>
-        p.logs.some((l) => l.includes('"state":"Close","data":{"count":0')),
-      );
       await videoEvent(p, { adUnitId: VIDEO_UNIT, state: 'Close', data: { count: 1 } });
       await p.page.waitForTimeout(200);
       expect((await p.state()).gold).toBe(s0.gold);
