@@ -23,8 +23,11 @@ export interface Fetcher {
 }
 
 export interface HttpFetcherOptions {
-  /** Per file, whole body included; 60 s by default (a 3D scene on a slow phone link). */
-  timeoutMs?: number;
+  /**
+   * A file that sends nothing for this long fails (so the loading screen can offer a retry);
+   * 15 s by default. A slow download that keeps arriving is never cut.
+   */
+  stallMs?: number;
   /** Largest file accepted; 64 MB by default. */
   maxBytes?: number;
   fetch?: typeof fetch;
@@ -33,13 +36,13 @@ export interface HttpFetcherOptions {
 /** Browser fetch of paths relative to baseUrl (the asset root; '' = the page's folder). */
 export class HttpFetcher implements Fetcher {
   private readonly base: string;
-  private readonly timeoutMs: number;
+  private readonly stallMs: number;
   private readonly maxBytes: number;
   private readonly fetchFn: typeof fetch;
 
   constructor(baseUrl = '', opts: HttpFetcherOptions = {}) {
     this.base = baseUrl && !baseUrl.endsWith('/') ? baseUrl + '/' : baseUrl;
-    this.timeoutMs = opts.timeoutMs ?? 60_000;
+    this.stallMs = opts.stallMs ?? 15_000;
     this.maxBytes = opts.maxBytes ?? 64 * 1024 * 1024;
     this.fetchFn = opts.fetch ?? ((input, init) => fetch(input, init));
   }
@@ -51,13 +54,11 @@ export class HttpFetcher implements Fetcher {
   }
 
   fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    return fetchWithLimits(
-      this.fetchFn,
-      this.resolve(url),
-      this.timeoutMs,
-      this.maxBytes,
-      opts.noCache ? 'no-cache' : 'default',
-    );
+    return fetchWithLimits(this.fetchFn, this.resolve(url), {
+      stallMs: this.stallMs,
+      maxBytes: this.maxBytes,
+      cache: opts.noCache ? 'no-cache' : 'default',
+    });
   }
 }
 

@@ -88,7 +88,14 @@ export class CGameInfo {
     if (this.IsIgnore()) return;
     const user = CCtlSaiDao.Inst.GetUser();
     if (!user || (user.IsCanUpY() && this.bInFly)) return;
-    if (this.cpmhandMove.DoMove(e.x)) user.SetMoveX(this.cpmhandMove.GetObj);
+    const hand = this.cpmhandMove;
+    if (CGameData.Inst.bInYinDao) {
+      // The tutorial pause freezes the runner for a finger already down too (as for the keys):
+      // the press is taken up again where the finger rests, so its travel meanwhile is dropped.
+      if (hand.bTouchDown) hand.DoDown(e.x);
+      return;
+    }
+    if (hand.DoMove(e.x)) user.SetMoveX(hand.GetObj);
   }
 
   OnMouseUp(_e?: PointerInfo): void {

@@ -3,6 +3,8 @@ import { bootBrowserPlatform } from '../platform/browser/boot';
 import { publishDebugHandle } from '../platform/browser/debugHandle';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
+import { CGameInfo } from '../race/CGameInfo';
 import { CCtlMap } from '../track/CCtlMap';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
@@ -33,7 +35,16 @@ async function start(): Promise<void> {
   // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels;
   // what players load carries no such handle.
   if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'true') {
-    publishDebugHandle(bp, { CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+    publishDebugHandle(bp, {
+      CGameBuffer,
+      CCommonData,
+      CGameData,
+      CGameInfo,
+      CCtlMap,
+      CCtlSaiDao,
+      CCtlSp,
+      CCtlV,
+    });
   }
 }
 

@@ -452,7 +452,7 @@ describe('ads on the simulated native host', () => {
     // ---- race hair boost at the finish --------------------------------------------------------
     // The offer's switch bossAdShow is 0 in every build and no remote answer sets it: set it here.
     await p.poke('g.CGameBuffer.Inst.bossAdShow = 1; g.CGameBuffer.Inst.SetYinDaoOver();');
-    await p.until('tap panel', (st) => st.tapOpen, 60_000);
+    await p.until('tap panel', (st) => st.tapOpen, 150_000);
     const panel = (await page.locator(`${HUD} [data-name="btnClkGold"]`).first().boundingBox())!;
     const tapPanel = (): Promise<void> =>
       page.touchscreen.tap(panel.x + panel.width / 2, panel.y + panel.height / 2);

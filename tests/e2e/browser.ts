@@ -13,12 +13,16 @@ export interface PhoneOptions {
 
 /** A touch phone context (device scale 2), 375 × 667 unless given. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const ctx = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: opts.height ?? 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
   });
+  // The first page load transforms every module on the shared dev server; on a busy machine that
+  // takes longer than Playwright's 30 s default.
+  ctx.setDefaultNavigationTimeout(90_000);
+  return ctx;
 }
 
 /** Collects console errors and uncaught page errors. */

@@ -529,6 +529,19 @@ describe.concurrent('level archive', () => {
       expect(p.logs.filter((l) => l.startsWith('level file:')).length).toBeGreaterThan(3);
       await p.tap(`${MAIN} [data-name="btnBegin"]`);
       await p.until('race or offer', (s) => s.running || s.try || s.fail || s.tapOpen);
+      // Its unusable finish stands at the end of its track instead: the race ends.
+      expect(p.logs.some((l) => l.startsWith('level file: no usable finish'))).toBe(true);
+      if ((await p.state()).try) await p.tap(`${TRY} [data-name="btnFangQi"]`, 30_000);
+      await p.until('race running', (s) => s.running);
+      await p.fastForward(
+        'end of the race',
+        'g.CCtlV.Inst.vBattle?.IsGoldTapOpen() || g.CCtlV.Inst.vFail?.visible',
+      );
+      const end = await p.state();
+      if (end.tapOpen) {
+        for (let i = 0; i < 11; i++) await p.tap('[data-name="btnClkGold"]');
+        await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+      }
     });
   });
 

@@ -19,6 +19,7 @@ import { createThreeFactory } from '../three/factory';
 import { registerThreeParsers } from '../three/parsers';
 import { WebGLRenderer3D } from '../three/renderer';
 import { createStage } from '../view/stage';
+import { pageFallbackOf } from './pageFallback';
 
 export interface BrowserPlatformOptions {
   container: HTMLElement;
@@ -69,7 +70,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       kind: opts.hostKind,
       query,
       globals: window as unknown as Record<string, unknown>,
-      alert: (m) => window.alert(m),
+      // The page's in-page message; the cause is already in the console.
+      alert: (m) => {
+        const fallback = pageFallbackOf(window as unknown as Record<string, unknown>);
+        if (fallback) fallback.fatal();
+        else window.alert(m);
+      },
     },
     log,
   };
@@ -83,6 +89,16 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       renderer.render();
     },
   });
+  // Nothing moves while the player cannot see it: a hidden page, a phone turned to landscape
+  // (the rotate hint covers the game), a lost drawing context.
+  driver.holdWhile('rotate', () => stage.rotateHintShown);
+  driver.holdWhile('context', () => !renderer.drawable);
+  const onVisibility = (): void => {
+    if (document.hidden) driver.hold('hidden');
+    else driver.release('hidden');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
 
   const frames = {
     get fps() {
