@@ -275,12 +275,12 @@ export class MiAdManager {
   }
 
   static convertX(x: number): number {
-    const w = Plat.stage?.width || 750;
+    const w = Plat.stage.width || 750;
     return (x / w) * this.DeviceWidth;
   }
 
   static convertY(y: number): number {
-    const h = Plat.stage?.height || 1334;
+    const h = Plat.stage.height || 1334;
     return (y / h) * this.DeviceHeight;
   }
 
@@ -341,8 +341,8 @@ export class MiAdManager {
     // No device call: the stage's size on screen, in device pixels (the stage fills the width).
     const cssWidth = Number(globals.innerWidth);
     const dpr = Number(globals.devicePixelRatio) || 1;
-    const stageW = Plat.stage?.width || 750;
-    const stageH = Plat.stage?.height || 1334;
+    const stageW = Plat.stage.width || 750;
+    const stageH = Plat.stage.height || 1334;
     if (Number.isFinite(cssWidth) && cssWidth > 0) {
       this.DeviceWidth = cssWidth * dpr;
       this.DeviceHeight = (this.DeviceWidth * stageH) / stageW;

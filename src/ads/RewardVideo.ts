@@ -1,7 +1,7 @@
 import { Plat } from '../platform';
 import type { EventDispatcher, Listener } from '../platform';
 import { AdResult } from './AdResult';
-import { RewardVideoEvent, RewardVideoState, readStateChange } from './AdEvents';
+import { AdEvent, RewardVideoState, readStateChange } from './AdEvents';
 import type { AdStateChange } from './AdEvents';
 import { MiJSHelp, logJson } from './MiJSHelp';
 import type { BridgeRequest } from './MiJSHelp';
@@ -51,22 +51,22 @@ export class RewardVideo {
         r.resolve();
         break;
       case RewardVideoState.Loading:
-        this.eventEmitter.once('Loaded', this, () => r.resolve());
+        this.eventEmitter.once(AdEvent.Loaded, this, () => r.resolve());
         break;
       default: {
         // None or Loaderror: this load sends its own request, so an Error also ends it.
         const from = this.loadState;
         this.loadState = RewardVideoState.Loading;
         const onLoaded = (): void => {
-          this.eventEmitter.off('Error', this, onError);
+          this.eventEmitter.off(AdEvent.Error, this, onError);
           r.resolve();
         };
         const onError = (d?: unknown): void => {
-          this.eventEmitter.off('Loaded', this, onLoaded);
+          this.eventEmitter.off(AdEvent.Loaded, this, onLoaded);
           r.reject(d);
         };
-        this.eventEmitter.once('Loaded', this, onLoaded);
-        this.eventEmitter.once('Error', this, onError);
+        this.eventEmitter.once(AdEvent.Loaded, this, onLoaded);
+        this.eventEmitter.once(AdEvent.Error, this, onError);
         if (!this.bCreated || !this.sendLoad(this.adUnit)) {
           this.loadState = from;
           onError(VIDEO_NOT_SENT);
@@ -82,7 +82,7 @@ export class RewardVideo {
         return this.sendShow();
       case RewardVideoState.Loading: {
         const r = new AdResult();
-        this.eventEmitter.once('Loaded', this, () =>
+        this.eventEmitter.once(AdEvent.Loaded, this, () =>
           this.sendShow().then(
             () => r.resolve(),
             (e) => r.reject(e),
@@ -98,11 +98,11 @@ export class RewardVideo {
   }
 
   onClose(fn: Listener): void {
-    this.userEmitter.on('Close', null, fn);
+    this.userEmitter.on(AdEvent.Close, null, fn);
   }
 
   onError(fn: Listener): void {
-    this.userEmitter.on('Error', null, fn);
+    this.userEmitter.on(AdEvent.Error, null, fn);
   }
 
   static onStateChange(info: unknown): void {
@@ -135,7 +135,7 @@ export class RewardVideo {
   private static receiverOf(ch: AdStateChange): RewardVideo | null {
     const cur = RewardVideo.inst;
     if (!cur) return null;
-    const failure = ch.state === RewardVideoState.Loaderror || ch.state === RewardVideoEvent.Error;
+    const failure = ch.state === RewardVideoState.Loaderror || ch.state === AdEvent.Error;
     if (!failure || !isAdUnitId(ch.adUnitId) || ch.adUnitId === cur.adUnit) return cur;
     const own = RewardVideo.byUnit.get(ch.adUnitId) ?? null;
     if (!own) Plat.log.log(`video ${ch.adUnitId} ${ch.state}: no video of that unit, ignored`);

@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { EventDispatcher } from '../platform';
+import { required } from './required';
 
 export interface LevelGoldData {
   iLevel: number;
@@ -97,7 +98,13 @@ export function ClampSwitch(name: RangedSwitch, v: number): number {
 
 /** Save data in the host's key-value storage, its mirrors, and the run-time switches. */
 export class CGameBuffer {
-  static Inst: CGameBuffer;
+  private static _Inst: CGameBuffer | null = null;
+  static get Inst(): CGameBuffer {
+    return required(CGameBuffer._Inst, 'CGameBuffer');
+  }
+  static set Inst(v: CGameBuffer) {
+    CGameBuffer._Inst = v;
+  }
 
   static readonly DEF_UNLOCK: readonly boolean[] = [false, false, false];
   static readonly DEF_VIDEO_NUM: readonly number[] = [0, 0, 0];

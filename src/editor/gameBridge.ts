@@ -52,7 +52,10 @@ export interface Box {
 }
 export type BoxTable = Record<string, Box>;
 
-/** Every kind at the origin, so each object's box is its offset from the entry's position. */
+/**
+ * Every kind once, at the origin; the finish a little ahead, since the builder moves a finish at
+ * the start (one the runner would touch before the race) to the end of the track.
+ */
 function probeLevel(): Record<string, unknown> {
   const at = (n: string) => ({ n, p: [0, 0, 0] });
   return {
@@ -60,14 +63,18 @@ function probeLevel(): Record<string, unknown> {
     eat: KINDS.eat.map(at),
     zhangAi: KINDS.zhangAi.map(at),
     huanTouFa: KINDS.huanTouFa.map(at),
-    gold: at(FINISH_KIND),
+    gold: { n: FINISH_KIND, p: [0, 0, 1] },
   };
 }
 
-const boxOfObj = (o: CInfoBase): Box => ({
-  min: [o.iMinX, o.iMinY, o.iMinZ],
-  max: [o.iMaxX, o.iMaxY, o.iMaxZ],
-});
+/** An object's box as its offset from the object's position. */
+const boxOfObj = (o: CInfoBase): Box => {
+  const p = o.GetP();
+  return {
+    min: [o.iMinX - p.x, o.iMinY - p.y, o.iMinZ - p.z],
+    max: [o.iMaxX - p.x, o.iMaxY - p.y, o.iMaxZ - p.z],
+  };
+};
 
 /** Builds every kind with the game's level builder and reads the boxes its objects took. */
 export function measureBoxes(): BoxTable {

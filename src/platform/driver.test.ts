@@ -86,6 +86,45 @@ describe('FrameDriver', () => {
     expect(clock.frameCount).toBe(5);
   });
 
+  it('holds the clock while the player cannot see, keeps drawing, and resumes without a leap', () => {
+    const { clock, driver, frame, renders } = setup();
+    let rotated = false;
+    driver.holdWhile('rotate', () => rotated);
+    driver.start();
+    frame(0);
+    frame(16.7);
+    expect(clock.frameCount).toBe(1);
+
+    // A hold by name (a hidden page) and one by condition (the rotate hint), overlapping.
+    driver.hold('hidden');
+    frame(16.7);
+    rotated = true;
+    frame(16.7);
+    driver.release('hidden');
+    for (let i = 0; i < 30; i++) frame(16.7);
+    expect(driver.isHeld).toBe(true);
+    expect(clock.frameCount).toBe(1);
+    expect(renders()).toBe(34);
+
+    rotated = false;
+    // The held time is not owed: the first frame back only sets the time base again.
+    frame(400);
+    expect(driver.isHeld).toBe(false);
+    expect(driver.lastSteps).toBe(0);
+    frame(16.7);
+    expect(driver.lastSteps).toBe(1);
+    expect(clock.frameCount).toBe(2);
+
+    // A page hidden between two frames (no frame while hidden) is not owed its time either.
+    driver.hold('hidden');
+    driver.release('hidden');
+    frame(3000);
+    expect(driver.lastSteps).toBe(0);
+    frame(16.7);
+    expect(clock.frameCount).toBe(3);
+    expect(driver.droppedSteps).toBe(0);
+  });
+
   it('measures simulation and render time per frame with recent averages', () => {
     const { driver, frame } = setup({ renderCost: 3, stepCost: 2 });
     driver.start();

@@ -32,7 +32,7 @@ export class CCpmAiCarry {
   /** One frame of forward motion of the AI runner. */
   Pro(r: CarriedRunner): void {
     const p = r.GetP();
-    const planes = CCtlSaiDao.Inst?.GetSaiDaoByIndex(r.iId)?.GetArrPlane() ?? [];
+    const planes = CCtlSaiDao.Inst.GetSaiDaoByIndex(r.iId)?.GetArrPlane() ?? [];
     const under = CCpmAiCarry.SegmentAt(planes, p.z);
     const pad = !!under && under.GetName() === CGameEnum.strPlaneCFJ;
     // On a dryer pad and over the gap after it, the segment that counts is the one ahead.

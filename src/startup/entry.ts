@@ -1,7 +1,10 @@
 // Browser entry: platform, composition root, Main, then the frame driver.
 import { bootBrowserPlatform } from '../platform/browser/boot';
+import { publishDebugHandle } from '../platform/browser/debugHandle';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
+import { CGameInfo } from '../race/CGameInfo';
 import { CCtlMap } from '../track/CCtlMap';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
@@ -29,8 +32,20 @@ async function start(): Promise<void> {
   if (Main.Inst.bDebug) bp.showDebug(debugInfo);
   else if ('stat' in bp.platform.host.query) bp.showDebug();
   bp.driver.start();
-  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels.
-  bp.expose({ CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels;
+  // what players load carries no such handle.
+  if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'true') {
+    publishDebugHandle(bp, {
+      CGameBuffer,
+      CCommonData,
+      CGameData,
+      CGameInfo,
+      CCtlMap,
+      CCtlSaiDao,
+      CCtlSp,
+      CCtlV,
+    });
+  }
 }
 
 function debugInfo(): Record<string, unknown> {

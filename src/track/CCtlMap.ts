@@ -1,13 +1,19 @@
 import { Plat } from '../platform';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { JsonUtils } from '../data/JsonUtils';
-import { CCtlCamera } from '../race/CCtlCamera';
-import { CCtlV } from '../screens/CCtlV';
+import { CGameEvent } from '../data/CGameEvent';
 import { CMapSet } from './CMapSet';
+import { required } from '../data/required';
 
 /** Level controller (guan: level): picks a level file for the saved level and rebuilds the track. */
 export class CCtlMap {
-  static Inst: CCtlMap;
+  private static _Inst: CCtlMap | null = null;
+  static get Inst(): CCtlMap {
+    return required(CCtlMap._Inst, 'CCtlMap');
+  }
+  static set Inst(v: CCtlMap) {
+    CCtlMap._Inst = v;
+  }
 
   /** How many level files the choice draws from: the numbered files of the archive (15 shipped). */
   iMaxGuan = 15;
@@ -38,10 +44,8 @@ export class CCtlMap {
     }
     this.map = map ?? {};
     this.mapSet.LoadMap(this.map);
-    const views = CCtlV.Inst;
-    views?.GetVBattle()?.OnClose();
-    views?.GetVMain()?.Init();
-    CCtlCamera.Inst.ReSetCam();
+    // The HUD closes and the main screen opens, then the camera takes its start pose.
+    CGameEvent.Emit('levelBuilt');
   }
 
   /** Level 1 is always file 1; levels 2 to 4 draw from the first five files; later levels from all. */

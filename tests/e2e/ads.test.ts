@@ -4,22 +4,13 @@
 // close; the forced videos on the configured continue presses. The switch file and the region
 // answer come from a local dev-services instance whose files the test writes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDevServices, type DevServices } from '../../tools/dev-services.mjs';
-import {
-  exposeGameModules,
-  launchBrowser,
-  newPhone,
-  pollState,
-  SCREENS,
-  tapControl,
-  TEST_SWITCHES,
-  watchErrors,
-  readText,
-} from './browser';
+import { exposeGameModules, launchBrowser, newPhone, SCREENS, TEST_SWITCHES, readText } from './browser';
+import { GamePhone } from './game';
 
 const shots = 'test-results/ads';
 const UNIT = {
@@ -83,22 +74,10 @@ interface SimCall {
   type: string;
 }
 
-class Phone {
-  readonly errors: string[];
-  private constructor(
-    readonly ctx: BrowserContext,
-    readonly page: Page,
-  ) {
-    this.errors = watchErrors(page);
-  }
-
+class Phone extends GamePhone {
   static async open(): Promise<Phone> {
     const ctx = await newPhone(browser);
-    // The built game asks the test run's shared services; send those requests to this test's own.
-    const shared = inject('servicesUrl');
-    await ctx.route(`${shared}/**`, (r) =>
-      r.continue({ url: r.request().url().replace(shared, services.url) }),
-    );
+    await GamePhone.rerouteServices(ctx, services.url);
     const p = new Phone(ctx, await ctx.newPage());
     await p.page.goto(`${inject('baseUrl')}?host=native`);
     await p.page.waitForSelector('[data-view="VMainUI"]', { state: 'visible', timeout: 60_000 });
@@ -166,7 +145,7 @@ class Phone {
   }
 
   until(what: string, cond: (s: AdState) => boolean, ms = 10_000): Promise<AdState> {
-    return pollState(this.page, () => this.state(), what, cond, ms);
+    return this.poll(() => this.state(), what, cond, ms);
   }
 
   /** Toasts shown since the last call. */
@@ -196,11 +175,6 @@ class Phone {
     return (await this.calls()).filter(
       (c) => c.method === method && (!type || c.type === type) && (!unit || c.unit === unit),
     ).length;
-  }
-
-  /** A finger tap on the middle of a control once it is shown. */
-  tap(selector: string, timeout = 10_000): Promise<void> {
-    return tapControl(this.page, selector, timeout);
   }
 
   visible(selector: string): Promise<boolean> {
@@ -294,10 +268,6 @@ class Phone {
     await this.tap('[data-view="VBoxUI"] [data-name="btn_2"]');
     await this.toasts();
     return this.until('main screen', (st) => st.main && !st.box && !st.fail && !st.success);
-  }
-
-  close(): Promise<void> {
-    return this.ctx.close();
   }
 }
 

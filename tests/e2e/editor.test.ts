@@ -213,7 +213,8 @@ describe('level editor', () => {
     );
     const user = await game.evaluate(() => ({
       z: (window as any).__game.CCtlSaiDao.Inst.GetUser().GetP().z,
-      fail: (window as any).__game.CCtlSaiDao.Inst.GetUser().bFailCalled,
+      // The fail screen opens on the first frame below the track and stays up.
+      fail: !!(window as any).__game.CCtlV.Inst.vFail?.visible,
     }));
     expect(user.fail).toBe(false);
     expect(user.z).toBeGreaterThan(54);

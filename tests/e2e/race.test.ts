@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newPhone,
   touchDrag,
+  pollState,
   watchErrors,
 } from './browser';
 
@@ -77,13 +78,7 @@ async function waitFor(
   cond: (s: RaceState) => boolean,
   ms = 60_000,
 ): Promise<RaceState> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const s = await state(page);
-    if (cond(s)) return s;
-    if (Date.now() > until) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
-    await page.waitForTimeout(50);
-  }
+  return pollState(page, () => state(page), what, cond, ms);
 }
 
 /** A touch drag slow enough that the game sees its moves over several frames. */

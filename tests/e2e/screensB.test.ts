@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { exposeGameModules, startFromMain, launchBrowser, newPhone, readText, watchErrors } from './browser';
+import {
+  exposeGameModules,
+  launchBrowser,
+  newPhone,
+  pollState,
+  readText,
+  startFromMain,
+  watchErrors,
+} from './browser';
 
 let browser: Browser;
 let ctx: BrowserContext;
@@ -70,14 +78,8 @@ async function state(): Promise<LoopState> {
   });
 }
 
-async function waitFor(what: string, cond: (s: LoopState) => boolean, ms = 60_000): Promise<LoopState> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const s = await state();
-    if (cond(s)) return s;
-    if (Date.now() > until) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
-    await page.waitForTimeout(50);
-  }
+function waitFor(what: string, cond: (s: LoopState) => boolean, ms = 60_000): Promise<LoopState> {
+  return pollState(page, state, what, cond, ms);
 }
 
 /** A finger tap on the middle of a control, once it is shown. */

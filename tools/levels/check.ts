@@ -9,13 +9,14 @@
 //   ... --json                        one JSON object per level file
 //   ... 4 7                           only these files
 //
-// The outcome is read from the runner (finish box reached, fail or success asked for), so the
-// check does not depend on the screens.
+// The outcome is read from the runner (finish box reached) and from the race's events (lost, won
+// with its coin value), so the check does not depend on the screens.
 import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CCommonData } from '../../src/data/CCommonData';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
+import { CGameEvent } from '../../src/data/CGameEvent';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { CCtlV } from '../../src/screens/CCtlV';
@@ -110,6 +111,12 @@ export async function playLevel(
     where: { x: 0, y: 0, z: 0 },
   };
 
+  // The race's own word on how it ended.
+  let bFailed = false;
+  let iWonCoins: number | null = null;
+  CGameEvent.On('raceFailed', run, () => (bFailed = true));
+  CGameEvent.On('raceWon', run, (coins) => (iWonCoins = coins));
+
   // What the start button does once the level is built.
   CCtlV.Inst.GetVBattle()?.Init();
   CCtlSaiDao.Inst.DoPlayGame();
@@ -120,7 +127,7 @@ export async function playLevel(
     player.beforeFrame(user);
     tp.advanceFrames(1);
     run.frames++;
-    if (user.bInGold || user.bFailCalled) break;
+    if (user.bInGold || bFailed) break;
   }
   run.hair = round3(user.iNowBianZi);
   run.holds = player.holds;
@@ -132,8 +139,8 @@ export async function playLevel(
   // The taps go straight to the runner: the eleventh tap's call.
   tp.advanceFrames(ARRIVAL_FRAMES);
   user.DoFly(false);
-  for (let i = 0; i < MAX_FINISH_FRAMES && !user.bSuccessCalled; i++) tp.advanceFrames(1);
-  if (user.bSuccessCalled) run.coins = user.iNoWAddCoin;
+  for (let i = 0; i < MAX_FINISH_FRAMES && iWonCoins === null; i++) tp.advanceFrames(1);
+  run.coins = iWonCoins;
   return run;
 }
 

@@ -1,9 +1,11 @@
 // Page boot: orientation first, the optional simulated native host (development only), host
-// detection, then the platform; unhandled errors are logged and reported once to the player.
+// detection, then the platform; from then on unhandled errors are logged and reported once to the
+// player (until then the page's own fallback reports them).
 import { runHostBoot, setPortrait } from '../hosts';
 import { wantsNativeSim } from '../nativeSim/query';
 import type { Platform } from '../types';
 import { createBrowserPlatform, type BrowserPlatform } from './createBrowserPlatform';
+import { pageFallbackOf } from './pageFallback';
 
 export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
   const w = window as unknown as Record<string, unknown>;
@@ -19,6 +21,7 @@ export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
   const container = document.getElementById('game') ?? document.body;
   const bp = createBrowserPlatform({ container, hostKind });
   reportUnhandledErrors(bp.platform);
+  pageFallbackOf(w)?.started();
   return bp;
 }
 
@@ -26,7 +29,7 @@ function reportUnhandledErrors(p: Platform): void {
   let reported = false;
   const report = (err: unknown): void => {
     p.log.error('unhandled error:', err);
-    // One alert per session is enough to tell the player something went wrong.
+    // Telling the player once per session is enough; the console names every cause.
     if (reported) return;
     reported = true;
     p.host.alert(err instanceof Error ? err.message : String(err));

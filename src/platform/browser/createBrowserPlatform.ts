@@ -19,6 +19,7 @@ import { createThreeFactory } from '../three/factory';
 import { registerThreeParsers } from '../three/parsers';
 import { WebGLRenderer3D } from '../three/renderer';
 import { createStage } from '../view/stage';
+import { pageFallbackOf } from './pageFallback';
 
 export interface BrowserPlatformOptions {
   container: HTMLElement;
@@ -32,8 +33,6 @@ export interface BrowserPlatform {
   driver: FrameDriver;
   /** Show the frame figures, and with info also the game's data. */
   showDebug(info?: () => Record<string, unknown>): DebugOverlay;
-  /** Publish a test hook on the page (window.__game) for browser tests and benchmarks. */
-  expose(extra: Record<string, unknown>): void;
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlatform {
@@ -72,7 +71,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       query,
       languages: browserLanguages(),
       globals: window as unknown as Record<string, unknown>,
-      alert: (m) => window.alert(m),
+      // The page's in-page message; the cause is already in the console.
+      alert: (m) => {
+        const fallback = pageFallbackOf(window as unknown as Record<string, unknown>);
+        if (fallback) fallback.fatal();
+        else window.alert(m);
+      },
     },
     log,
   };
@@ -86,6 +90,16 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       renderer.render();
     },
   });
+  // Nothing moves while the player cannot see it: a hidden page, a phone turned to landscape
+  // (the rotate hint covers the game), a lost drawing context.
+  driver.holdWhile('rotate', () => stage.rotateHintShown);
+  driver.holdWhile('context', () => !renderer.drawable);
+  const onVisibility = (): void => {
+    if (document.hidden) driver.hold('hidden');
+    else driver.release('hidden');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
 
   const frames = {
     get fps() {
@@ -101,9 +115,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   return {
     platform,
     driver,
-    expose: (extra) => {
-      (window as unknown as { __game?: unknown }).__game = { platform, driver, ...extra };
-    },
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };
