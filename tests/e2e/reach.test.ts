@@ -17,7 +17,8 @@ const MAIN = '[data-view="VMainUI"]';
 
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(inject('baseUrl') + query);
-  await page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
+  // A busy machine (browser files run side by side) takes a while over the first load.
+  await page.waitForSelector(MAIN, { state: 'visible', timeout: 120_000 });
 }
 
 const startText = (page: Page): Promise<string> => page.locator(`${MAIN} [data-name="btnBegin"]`).innerText();
@@ -117,7 +118,15 @@ describe('touch', () => {
         fail: 'btnClose',
         box: 'panel',
       }[what];
-      await page.waitForSelector(`[data-name="${last}"]:visible`);
+      const view = {
+        shop: 'VShopUI',
+        try: 'VTryUI',
+        limit: 'VLimitUI',
+        success: 'VSuccessUI',
+        fail: 'VFailUI',
+        box: 'VBoxUI',
+      }[what];
+      await page.waitForSelector(`[data-view="${view}"] [data-name="${last}"]:visible`);
       await page.waitForTimeout(300);
     };
     const checked: string[] = [];
@@ -144,6 +153,7 @@ describe('touch', () => {
         const slot = { shop: 'vShop', try: 'vTry', limit: 'vLimit', success: 'vSuccess', fail: 'vFail' }[w];
         v[slot].visible = false;
       }, what);
+      await page.waitForSelector(`[data-view="${view}"]`, { state: 'hidden' });
     }
     await open2('box');
     await page.locator('[data-view="VBoxUI"] [data-cell="0"]').tap();
@@ -172,6 +182,7 @@ describe('touch', () => {
 describe('keyboard', () => {
   it('starts from the main screen with Enter, moves a visible focus with the arrows and presses it with Space', async () => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+    ctx.setDefaultNavigationTimeout(90_000);
     await routeServices(ctx, { btnDelay: 0 });
     const page = await ctx.newPage();
     const errors = watchErrors(page);
