@@ -123,7 +123,7 @@ const shots = [];
 async function shoot(page, name, lang, size) {
   // Pictures a screen shows for the first time load as it opens: give them time, then draw.
   await page.waitForTimeout(600);
-  await page.evaluate(() => window.__gal.draw());
+  await page.evaluate(() => window.__gal?.draw());
   await page.waitForTimeout(100);
   const file = `${lang}-${size[0]}x${size[1]}-${name}.png`;
   await page.screenshot({ path: path.join(outDir, file) });
