@@ -26,7 +26,7 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['tests/e2e/globalSetup.ts'],
           // Generous: a busy machine draws software GL slowly, and a race plays in game time.
-          testTimeout: 240_000,
+          testTimeout: 300_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers,
           sequence: { groupOrder: 1 },
