@@ -98,6 +98,9 @@ class Player {
       hasTouch: device.touch,
       isMobile: device.touch,
     });
+    // Screenshots and first loads are slow on a busy machine; slow is not wrong here.
+    ctx.setDefaultTimeout(60_000);
+    ctx.setDefaultNavigationTimeout(90_000);
     try {
       await routeServices(ctx);
       const p = new Player(ctx, await ctx.newPage(), device);
@@ -230,7 +233,8 @@ async function checkScreen(p: Player, screen: string, root: string): Promise<voi
   expect(problems, `${screen} at ${d.width}×${d.height}`).toEqual([]);
 }
 
-describe('layout on every screen shape', () => {
+// The shapes are separate phones: they run side by side, so this file does not end the run alone.
+describe.concurrent('layout on every screen shape', () => {
   it.each(DEVICES)(
     '$name $width × $height: main, shop, try, fail, chest and success show every part whole',
     async (device) => {
