@@ -114,8 +114,16 @@ export async function exposeGameModules(
   await page.waitForFunction((g) => g in window, global, { timeout: 30_000 });
 }
 
-/** A finger tap on the middle of a control once it is shown and nothing else lies over its middle. */
-export async function tapControl(page: Page, selector: string, timeout = 10_000): Promise<void> {
+/**
+ * A finger tap (or with mouse, a click) on the middle of a control once it is shown and nothing
+ * else lies over its middle.
+ */
+export async function tapControl(
+  page: Page,
+  selector: string,
+  timeout = 10_000,
+  mouse = false,
+): Promise<void> {
   const box = await page.waitForFunction(
     (q) => {
       const e = document.querySelector(q);
@@ -130,7 +138,8 @@ export async function tapControl(page: Page, selector: string, timeout = 10_000)
     { polling: 50, timeout },
   );
   const c = (await box.jsonValue())!;
-  await page.touchscreen.tap(c.x, c.y);
+  if (mouse) await page.mouse.click(c.x, c.y);
+  else await page.touchscreen.tap(c.x, c.y);
 }
 
 /** Root selectors of the game's screens. */

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, pollState, routeServices, SCREENS, watchErrors } from './browser';
+import { launchBrowser, pollState, routeServices, SCREENS, tapControl, watchErrors } from './browser';
 
 let browser: Browser;
 const shots = 'test-results/field';
@@ -136,23 +136,8 @@ class Player {
   }
 
   /** A tap (touch) or click (mouse) on the middle of a control once nothing lies over it. */
-  async tap(selector: string, timeout = 20_000): Promise<void> {
-    const box = await this.page.waitForFunction(
-      (q) => {
-        const e = document.querySelector(q);
-        if (!e || !e.checkVisibility()) return null;
-        const r = e.getBoundingClientRect();
-        const x = r.x + r.width / 2;
-        const y = r.y + r.height / 2;
-        const top = document.elementFromPoint(x, y);
-        return top && (top === e || e.contains(top) || top.contains(e)) ? { x, y } : null;
-      },
-      selector,
-      { polling: 50, timeout },
-    );
-    const c = (await box.jsonValue())!;
-    if (this.device.touch) await this.page.touchscreen.tap(c.x, c.y);
-    else await this.page.mouse.click(c.x, c.y);
+  tap(selector: string, timeout = 20_000): Promise<void> {
+    return tapControl(this.page, selector, timeout, !this.device.touch);
   }
 
   async startRace(): Promise<void> {
