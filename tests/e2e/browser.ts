@@ -9,6 +9,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /** 'block' keeps the game's service worker out (measurements that must not share the machine with it). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A touch phone context (device scale 2), 375 × 667 unless given. */
@@ -18,6 +20,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
 }
 
