@@ -17,6 +17,8 @@ const STAMP = path.join(out, '.assets-stamp');
 const DEPS = [
   '@gltf-transform/core',
   '@gltf-transform/extensions',
+  '@gltf-transform/functions',
+  'meshoptimizer',
   '@resvg/resvg-js',
   'sharp',
   'maxrects-packer',
