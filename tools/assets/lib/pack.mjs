@@ -129,10 +129,11 @@ export async function packGltf(doc) {
   await MeshoptEncoder.ready;
   await MeshoptSimplifier.ready;
   doc.setLogger({ debug() {}, info() {}, warn: (m) => console.warn(m), error: (m) => console.error(m) });
+  const hasMeshes = doc.getRoot().listMeshes().length > 0;
   await doc.transform(
     simplifyListed(),
     resample(),
-    reorder({ encoder: MeshoptEncoder, target: 'size' }),
+    ...(hasMeshes ? [reorder({ encoder: MeshoptEncoder, target: 'size' })] : []),
     quantizeSkinnedPositions(),
     snapStaticPositions(),
     prune({
