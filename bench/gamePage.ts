@@ -39,7 +39,9 @@ export function initScript(seed: SaveSeed): void {
   // The loading bar on screen: the page's own first paint or the game's loading screen.
   const loadingShown = (): boolean => {
     const boot = document.querySelector('[data-boot-loading]');
-    if (boot?.checkVisibility() && allPictured(boot, 'img')) return true;
+    const imgs = boot ? [...boot.querySelectorAll('img')] : [];
+    if (boot?.checkVisibility() && imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0))
+      return true;
     const v = document.querySelector('[data-view="VLoadingUI"]');
     return !!v?.checkVisibility() && allPictured(v, '[data-skin]:not([data-skin=""])');
   };

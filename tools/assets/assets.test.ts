@@ -622,6 +622,7 @@ describe('size budget', () => {
       ...PRELOAD_2D,
       ...ATLASES.map(atlasImage),
       ...FIRST_SCREEN.images,
+      ...FIRST_SCREEN.textures,
       ...FIRST_SCREEN.sounds,
     ];
     const first = startup.reduce((s, p) => s + size(p), 0);

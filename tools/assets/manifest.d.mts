@@ -36,5 +36,5 @@ export const SOUNDS: SoundEntry[];
 export function mp3Of(wav: string): string;
 export function webpOf(png: string): string;
 export const LOOPS_FILE: string;
-export const FIRST_SCREEN: { images: string[]; sounds: string[] };
+export const FIRST_SCREEN: { images: string[]; textures: string[]; sounds: string[] };
 export function allOutputs(): string[];

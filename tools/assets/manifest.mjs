@@ -235,7 +235,9 @@ export const LOOPS_FILE = 'res/Sound/loops.json';
 /**
  * What the player waits for before the first screen: the start-up preloads (3D list, atlases with
  * their sheets), the loading screen's images, and what the first screen (main screen over the
- * race scene) shows and plays: background, runner textures, music and click.
+ * race scene, with the race HUD built behind it) shows and plays: background, button and HUD
+ * pictures, the default skin's runner textures, music and click. The web build asks for these
+ * files from the page itself (vite.config.ts), in parallel with the game's code.
  */
 export const FIRST_SCREEN = {
   images: [
@@ -244,9 +246,13 @@ export const FIRST_SCREEN = {
     'Loading/jinDuTiaoHou.png',
     'Loading/jinDuTiaoQian.png',
     'res/GameMain/bg.png',
-    'res/Texture/skin_1.png',
-    'res/Texture/hair_green.png',
+    'res/GameMain/kai.png',
+    'res/Battle/guan.png',
+    'res/Battle/jindutiao_1.png',
+    'res/Battle/jindutiao_2.png',
+    'res/Battle/fei.png',
   ],
+  textures: ['res/Texture/skin_1.png', 'res/Texture/hair_green.png'],
   sounds: ['res/Sound/bgm.wav', 'res/Sound/click.wav'],
 };
 

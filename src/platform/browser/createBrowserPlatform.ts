@@ -32,6 +32,7 @@ export interface BrowserPlatformOptions {
 export interface BrowserPlatform {
   platform: Platform;
   driver: FrameDriver;
+  loader: Loader;
   /** Show the frame figures, and with info also the game's data. */
   showDebug(info?: () => Record<string, unknown>): DebugOverlay;
   /** Publish a test hook on the page (window.__game) for browser tests and benchmarks. */
@@ -108,6 +109,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   return {
     platform,
     driver,
+    loader,
     expose: (extra) => {
       (window as unknown as { __game?: unknown }).__game = { platform, driver, ...extra };
     },
