@@ -349,3 +349,16 @@ export function frames(n: number): Promise<void> {
     requestAnimationFrame(tick);
   });
 }
+
+/** Until a service worker has installed (false: none registered within 15 s). */
+export async function waitServiceWorker(): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return false;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let reg: ServiceWorkerRegistration | undefined;
+  for (let i = 0; i < 150 && !reg; i++) {
+    reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) await sleep(100);
+  }
+  if (!reg) return false;
+  return Promise.race([navigator.serviceWorker.ready.then(() => true), sleep(120_000).then(() => false)]);
+}

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { startDevServices } from '../tools/dev-services.mjs';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import type { BareResult, BareScene } from './bare/main';
@@ -34,6 +34,8 @@ export interface BenchOptions {
   only: Set<string> | null;
   /** Write a CPU profile of the first race here (Chrome DevTools format). */
   profile: string | null;
+  /** Measure this build folder instead of building dist/ (an earlier release, for comparisons). */
+  dist: string | null;
 }
 
 type Part = 'startup' | 'network' | 'race' | 'memory';
@@ -45,6 +47,7 @@ const DEFAULTS: BenchOptions = {
   skipBuild: false,
   only: null,
   profile: null,
+  dist: null,
 };
 
 /**
@@ -82,6 +85,10 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--skip-build') o.skipBuild = true;
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
+    else if (a === '--dist') {
+      o.dist = path.resolve(argv[++i]);
+      o.skipBuild = true;
+    }
     else throw new Error(`unknown option ${a}`);
   }
   return o;
@@ -89,6 +96,22 @@ function parseArgs(argv: string[]): BenchOptions {
 
 function log(msg: string): void {
   process.stdout.write(`bench: ${msg}\n`);
+}
+
+/**
+ * A production build from inside this process. The module runner that loads the harness leaves
+ * NODE_ENV at "development", and Vite then builds with import.meta.env.DEV on (development code
+ * paths in, the service worker registration out): pin it for the build.
+ */
+export async function productionBuild(config: InlineConfig): Promise<void> {
+  const prev = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, mode: 'production' });
+  } finally {
+    if (prev === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = prev;
+  }
 }
 
 async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean): Promise<void> {
@@ -109,7 +132,7 @@ async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean)
       ['VITE_AD_NATIVE_BANNER_2', 'd0000000000000000000000000000005'],
     ])
       process.env[k] ??= id;
-    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+    await productionBuild({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
   }
   await build({
     root: path.join(ROOT, 'bench/bare'),
@@ -267,7 +290,7 @@ async function measureNetwork(
     await g.ctx.close();
     return first;
   }
-  await g.page.evaluate(waitServiceWorker);
+  await g.page.evaluate(G.waitServiceWorker);
   const visitBytes = server.log.slice(mark).reduce((n, r) => n + r.bytes, 0);
   await g.page.close();
   const r = await openGame(browser, server.url, net, g.ctx);
@@ -282,19 +305,6 @@ async function measureNetwork(
   }
   await g.ctx.close();
   return { ...first, repeat, offline, visitBytes };
-}
-
-/** In the page: until a service worker has installed (false: none registered within 15 s). */
-async function waitServiceWorker(): Promise<boolean> {
-  if (!('serviceWorker' in navigator)) return false;
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  let reg: ServiceWorkerRegistration | undefined;
-  for (let i = 0; i < 150 && !reg; i++) {
-    reg = await navigator.serviceWorker.getRegistration();
-    if (!reg) await sleep(100);
-  }
-  if (!reg) return false;
-  return Promise.race([navigator.serviceWorker.ready.then(() => true), sleep(120_000).then(() => false)]);
 }
 
 async function tapStart(page: Page): Promise<void> {
@@ -426,7 +436,7 @@ export async function main(argv: string[]): Promise<number> {
     startDevServices({ port: 0, quiet: true }),
   );
   const bareOut = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
-  const dist = path.join(ROOT, 'dist');
+  const dist = opts.dist ?? path.join(ROOT, 'dist');
   let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   try {
