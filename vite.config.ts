@@ -4,7 +4,14 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
 import { offlineWorker } from './tools/offline-worker.mjs';
-import { FIRST_SCREEN, PRELOAD_2D, PRELOAD_3D, atlasImage, ATLASES, webpOf } from './tools/assets/manifest.mjs';
+import {
+  FIRST_SCREEN,
+  PRELOAD_2D,
+  PRELOAD_3D,
+  atlasImage,
+  ATLASES,
+  webpOf,
+} from './tools/assets/manifest.mjs';
 
 /** Files a static host should send compressed; the build writes .br and .gz beside each. */
 const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|atlas|lh|ls)$/;

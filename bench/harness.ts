@@ -88,8 +88,7 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--dist') {
       o.dist = path.resolve(argv[++i]);
       o.skipBuild = true;
-    }
-    else throw new Error(`unknown option ${a}`);
+    } else throw new Error(`unknown option ${a}`);
   }
   return o;
 }

@@ -162,7 +162,10 @@ async function browserImage(url: string, loader: Loader): Promise<ImageFrame> {
     await Promise.race([
       img.decode(),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`timed out after ${IMAGE_TIMEOUT_MS} ms`)), IMAGE_TIMEOUT_MS);
+        timer = setTimeout(
+          () => reject(new Error(`timed out after ${IMAGE_TIMEOUT_MS} ms`)),
+          IMAGE_TIMEOUT_MS,
+        );
       }),
     ]);
   } catch (e) {

@@ -21,7 +21,11 @@ beforeAll(async () => {
   out = mkdtempSync(path.join(tmpdir(), 'delivery-dist-'));
   process.env.VITE_SWITCH_BASE_URL = inject('servicesUrl');
   process.env.VITE_REGION_BASE_URL = inject('servicesUrl');
-  await productionBuild({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  await productionBuild({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true },
+  });
   server = await serveStatic({ mounts: { '/': out } });
   browser = await launchBrowser();
 }, 240_000);
@@ -80,7 +84,12 @@ async function state(page: Page): Promise<GameState> {
   });
 }
 
-async function until(page: Page, what: string, cond: (s: GameState) => boolean, ms: number): Promise<GameState> {
+async function until(
+  page: Page,
+  what: string,
+  cond: (s: GameState) => boolean,
+  ms: number,
+): Promise<GameState> {
   const end = Date.now() + ms;
   for (;;) {
     const s = await state(page);
@@ -173,7 +182,9 @@ describe('production build on a phone network', () => {
     // The switch file and the region answer cannot come: the built-in switches stay, nothing else fails.
     const other = problems.filter((p) => !/switch|ip2Region|ERR_INTERNET_DISCONNECTED/.test(p));
     expect(other).toEqual([]);
-    const sw = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
+    const sw = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+    );
     expect(sw).toMatch(/\/sw\.js$/);
     await ctx.close();
   });

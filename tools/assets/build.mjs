@@ -7,7 +7,18 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ATLASES, IMAGES, LOOPS_FILE, PREFABS, SOUNDS, TEXTURES, allOutputs, atlasImage, mp3Of, webpOf } from './manifest.mjs';
+import {
+  ATLASES,
+  IMAGES,
+  LOOPS_FILE,
+  PREFABS,
+  SOUNDS,
+  TEXTURES,
+  allOutputs,
+  atlasImage,
+  mp3Of,
+  webpOf,
+} from './manifest.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -115,7 +126,10 @@ async function main() {
   }
   for (const im of IMAGES.filter((i) => !i.atlas)) {
     const big = im.w * im.h > 400000;
-    await writeImage(im.path, await encodePng(rendered.get(im.path), { palette: true, colors: big ? 256 : 256 }));
+    await writeImage(
+      im.path,
+      await encodePng(rendered.get(im.path), { palette: true, colors: big ? 256 : 256 }),
+    );
   }
 
   // sounds: the .wav as made; the .mp3 the browsers get, a loop with a wrapped margin on each side

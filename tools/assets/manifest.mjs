@@ -258,7 +258,11 @@ export const FIRST_SCREEN = {
 
 /** Every file the generator writes, relative to public/. */
 export function allOutputs() {
-  const pictures = [...TEXTURES, ...ATLASES.map(atlasImage), ...IMAGES.filter((i) => !i.atlas).map((i) => i.path)];
+  const pictures = [
+    ...TEXTURES,
+    ...ATLASES.map(atlasImage),
+    ...IMAGES.filter((i) => !i.atlas).map((i) => i.path),
+  ];
   return [
     ...PREFABS.map((p) => p.path),
     ...ATLASES.map((n) => `res/atlas/res/${n}.atlas`),

@@ -29,7 +29,9 @@ export function supportsWebp(): Promise<boolean> {
 
 /** The served file of an asset path: WebP for a ".png" when the browser takes it. */
 export function servedPicture(path: string, webpOk: boolean): string {
-  return webpOk && /\.png$/i.test(path) && !/^[a-z][a-z0-9+.-]*:/i.test(path) ? path.replace(/\.png$/i, '.webp') : path;
+  return webpOk && /\.png$/i.test(path) && !/^[a-z][a-z0-9+.-]*:/i.test(path)
+    ? path.replace(/\.png$/i, '.webp')
+    : path;
 }
 
 /** Asset-path rewrite for the resource fetcher. */
