@@ -19,7 +19,8 @@ const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|atlas|lh|ls)$/;
 /**
  * The first screen's files, requested by the page itself while the game's code is still on its
  * way (the game asks for them only once its code runs and the level archive is in). Pictures as
- * the WebP the browser is served; the loading screen's own pictures are in the page already.
+ * the WebP the browser is served; the loading screen's own pictures are in the page already. At
+ * the end of the body, so the loading screen's pictures are asked for before all of these.
  */
 function firstScreenPreloads(): Plugin {
   const fetched = [
@@ -38,12 +39,12 @@ function firstScreenPreloads(): Plugin {
         ...fetched.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `./${href}`, fetchpriority: 'low' },
-          injectTo: 'head' as const,
+          injectTo: 'body' as const,
         })),
         ...images.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'image', type: 'image/webp', href: `./${href}`, fetchpriority: 'low' },
-          injectTo: 'head' as const,
+          injectTo: 'body' as const,
         })),
       ],
     },

@@ -20,12 +20,20 @@ import { MeshoptEncoder, MeshoptSimplifier } from 'meshoptimizer';
 export const POSITION_GRID = 4096;
 
 /**
- * Meshes drawn in their dozens along a lane, with the share of triangles they keep. They are small
- * on screen, so the simplifier's error bound (relative to the mesh size) is what shows; it stays
- * below half a pixel where the camera sees them closest.
+ * Meshes drawn in their dozens along a lane, with the share of triangles they keep at most. The
+ * simplifier stops earlier where its error bound (relative to the mesh size) would be passed: about
+ * a pixel for a hair piece where the camera sees it closest, less for the arches and clouds.
  */
 export const SIMPLIFY = {
-  mofang_1: { ratio: 0.35, error: 0.006 },
+  // hair piece lock and its bow: 54 of them a lane on the largest level
+  mofang_1: { ratio: 0.25, error: 0.02 },
+  hp_clip: { ratio: 0.4, error: 0.02 },
+  // colour gate arches and the cloud bank under raised stretches
+  colorZi_frame: { ratio: 0.5, error: 0.008 },
+  colorLv_frame: { ratio: 0.5, error: 0.008 },
+  colorFen_frame: { ratio: 0.5, error: 0.008 },
+  colorViolet_frame: { ratio: 0.5, error: 0.008 },
+  plKong_clouds: { ratio: 0.5, error: 0.01 },
 };
 
 /**
