@@ -34,4 +34,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The level editor is a development page of its own, not game code: it draws with the DOM.
+    files: ['src/editor/**/*.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
 );

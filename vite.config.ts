@@ -4,6 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
 import { offlineWorker } from './tools/offline-worker.mjs';
+import { levelEditorPlugin } from './tools/editor/plugin.mjs';
 import {
   FIRST_SCREEN,
   PRELOAD_2D,
@@ -83,6 +84,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
   plugins: [
+    // The level editor's save endpoint exists only on the development server.
+    levelEditorPlugin(),
     firstScreenPreloads(),
     dropWav(),
     offlineWorker(),

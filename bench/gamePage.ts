@@ -1,6 +1,6 @@
 // Code that runs inside the game page (passed to page.evaluate / addInitScript, so every function
-// here is self-contained). The game publishes its hooks on window.__game; see
-// src/platform/browser/createBrowserPlatform.ts.
+// here is self-contained). The benchmark's build publishes the game's hooks on window.__game; see
+// src/platform/browser/debugHandle.ts.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's own objects, reached untyped */
 
 export interface SaveSeed {

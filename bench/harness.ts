@@ -131,6 +131,8 @@ async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean)
       ['VITE_AD_NATIVE_BANNER_2', 'd0000000000000000000000000000005'],
     ])
       process.env[k] ??= id;
+    // The page script drives the game through its debug handle, which player builds leave out.
+    process.env.VITE_DEBUG_HANDLE = 'true';
     await productionBuild({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
   }
   await build({

@@ -1,5 +1,10 @@
 export const LEVEL_COUNT: number;
+/** How many numbered level files configDir holds (1 … N, no hole); throws naming a hole. */
+export function numberedLevelCount(configDir: string): number;
 /** The archive bytes for the level files in configDir. Throws naming a missing or invalid file. */
 export function buildConfigZip(configDir: string): Uint8Array;
-/** Build and write config/config.zip and public/config/config.zip; returns the paths rewritten. */
-export function writeConfigZip(root: string): string[];
+/**
+ * Build and write configDir/config.zip (and public/config/config.zip for the project's own
+ * config/); returns the files rewritten, relative to root.
+ */
+export function writeConfigZip(root: string, configDir?: string): string[];

@@ -1,21 +1,41 @@
 #!/usr/bin/env node
-// Packs the level files config/1.json … config/15.json into config/config.zip and copies it to
-// public/config/config.zip, where the dev server and the static build serve it. The archive is
-// deterministic (sorted names, fixed timestamps), so it is rewritten only when its bytes change.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Packs the numbered level files config/1.json … config/N.json (at least the fifteen shipped ones)
+// into config/config.zip and copies it to public/config/config.zip, where the dev server and the
+// static build serve it. The archive is deterministic (number order, fixed timestamps), so it is
+// rewritten only when its bytes change.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 
+/** The shipped set; a level file added after them joins the archive and the level choice. */
 export const LEVEL_COUNT = 15;
 // Zip timestamps are DOS dates in local time; a date built from local fields gives the same bytes
 // in every time zone.
 const FIXED_MTIME = new Date(2020, 0, 1, 0, 0, 0);
 
+/**
+ * How many numbered level files configDir holds, 1 … N without a hole (the game draws its files
+ * from 1 to that count, so a hole would be a level it cannot build). Throws naming the hole.
+ */
+export function numberedLevelCount(configDir) {
+  const numbers = readdirSync(configDir)
+    .filter((f) => /^[1-9]\d*\.json$/.test(f))
+    .map((f) => Number(f.slice(0, -5)))
+    .sort((a, b) => a - b);
+  const top = Math.max(LEVEL_COUNT, numbers.at(-1) ?? 0);
+  for (let i = 1; i <= top; i++) {
+    if (!numbers.includes(i))
+      throw new Error(`build-config: missing level file ${path.join(configDir, `${i}.json`)}`);
+  }
+  return top;
+}
+
 /** The archive bytes for the level files in configDir. Throws naming a missing or invalid file. */
 export function buildConfigZip(configDir) {
   const files = {};
-  for (let i = 1; i <= LEVEL_COUNT; i++) {
+  const count = numberedLevelCount(configDir);
+  for (let i = 1; i <= count; i++) {
     const name = `${i}.json`;
     const file = path.join(configDir, name);
     if (!existsSync(file)) throw new Error(`build-config: missing level file ${file}`);
@@ -36,12 +56,18 @@ function sameBytes(file, bytes) {
   return old.length === bytes.length && old.equals(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
 }
 
-/** Build and write both copies; returns the paths that were (re)written. */
-export function writeConfigZip(root) {
-  const bytes = buildConfigZip(path.join(root, 'config'));
+/**
+ * Build and write the archive beside the level files, and for the project's own config/ also the
+ * copy the server hands out; returns the files that were (re)written, relative to root.
+ */
+export function writeConfigZip(root, configDir = path.join(root, 'config')) {
+  const bytes = buildConfigZip(configDir);
   const written = [];
-  for (const rel of ['config/config.zip', 'public/config/config.zip']) {
-    const out = path.join(root, rel);
+  const outs = [path.join(configDir, 'config.zip')];
+  if (path.resolve(configDir) === path.resolve(root, 'config'))
+    outs.push(path.join(root, 'public/config/config.zip'));
+  for (const out of outs) {
+    const rel = path.relative(root, out);
     if (sameBytes(out, bytes)) continue;
     mkdirSync(path.dirname(out), { recursive: true });
     writeFileSync(out, bytes);

@@ -30,6 +30,9 @@ export const ASSET_DIRS = ['config', 'h51', 'h52', 'res', 'Loading'];
 /** The hosts' limit on a package's main part (subpackages aside). */
 export const MAIN_PACKAGE_LIMIT = 4 * 1024 * 1024;
 const MB = 1024 * 1024;
+/** Packaging without every ad unit id has to be asked for: this flag, or this setting set to 1. */
+export const ALLOW_MISSING_ADS_FLAG = '--allow-missing-ads';
+export const ALLOW_MISSING_ADS_ENV = 'BUILD_HOSTS_ALLOW_MISSING_ADS';
 
 /** The host settings the game itself runs with, read from the engine layer's source. */
 async function loadHostSettings() {
@@ -39,6 +42,25 @@ async function loadHostSettings() {
     logLevel: 'silent',
   });
   return module.HOST_SETTINGS;
+}
+
+/**
+ * What is wrong with the deployment settings the bundle was built with: the environment as the
+ * production build reads it (.env files of envDir, then the environment itself, which wins),
+ * checked by the game's own rules. Ad id problems and the others apart.
+ */
+async function settingsProblems(env, envDir, mode) {
+  const { loadEnv, runnerImport } = await import('vite');
+  const { module } = await runnerImport(path.join(root, 'src/ads/settings.ts'), {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  const vite = { ...loadEnv(mode, envDir, 'VITE_') };
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('VITE_')) vite[k] = v;
+  const { problems } = module.readSettings(vite, false);
+  const adKeys = module.AD_ROLES.map((r) => module.ENV_KEYS[r]);
+  const isAd = (p) => adKeys.some((k) => p.startsWith(`${k} `));
+  return { ads: problems.filter(isAd), other: problems.filter((p) => !isAd(p)) };
 }
 
 /** The module script of the built page. */
@@ -106,8 +128,10 @@ const json = (v) => JSON.stringify(v, null, 2) + '\n';
 
 /**
  * Write both packages. Options: dist (the static build), out (default <dist>/hosts), adapters
- * (folder with minigame/ and quickgame/ holding the host's adapter files), env (for the app ids),
- * settings (HOST_SETTINGS; read from the source when absent), log. Resolves with a summary per host.
+ * (folder with minigame/ and quickgame/ holding the host's adapter files), env (app ids, and the
+ * deployment settings the build ran with), envDir and mode (where and which .env files the build
+ * read), allowMissingAds (package even without every ad unit id), settings (HOST_SETTINGS; read
+ * from the source when absent), log. Resolves with a summary per host.
  */
 export async function buildHostPackages({
   dist = path.join(root, 'dist'),
@@ -115,6 +139,9 @@ export async function buildHostPackages({
   out = path.join(dist, 'hosts'),
   adapters = path.join(root, 'hosts'),
   env = process.env,
+  envDir = root,
+  mode = 'production',
+  allowMissingAds = env[ALLOW_MISSING_ADS_ENV] === '1',
   settings,
   log = console.log,
 } = {}) {
@@ -124,6 +151,20 @@ export async function buildHostPackages({
   const entry = findBundle(dist);
   for (const d of ASSET_DIRS) {
     if (!existsSync(path.join(dist, d))) throw new Error(`build-hosts: ${dist}/${d} is missing`);
+  }
+  // A package without its ad ids runs, but never shows those ads: say so before anything is written.
+  const problems = await settingsProblems(env, envDir, mode);
+  for (const p of problems.other) log(`build-hosts: ${p}`);
+  if (problems.ads.length > 0) {
+    const list = problems.ads.map((p) => `  ${p}`).join('\n');
+    if (!allowMissingAds) {
+      throw new Error(
+        `build-hosts: the ad unit ids are not all set for this build:\n${list}\n` +
+          `Set them (docs/settings.md) and build again, or package without them on purpose with ` +
+          `${ALLOW_MISSING_ADS_FLAG} or ${ALLOW_MISSING_ADS_ENV}=1.`,
+      );
+    }
+    log(`build-hosts: packaging without these ad unit ids, as asked:\n${list}`);
   }
   rmSync(out, { recursive: true, force: true });
   const tmp = path.join(out, '.bundle');
@@ -181,6 +222,10 @@ export async function buildHostPackages({
 function args(argv) {
   const o = {};
   for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === ALLOW_MISSING_ADS_FLAG) {
+      o.allowMissingAds = true;
+      continue;
+    }
     const m = /^--(dist|out|adapters)(?:=(.*))?$/.exec(argv[i]);
     if (!m) throw new Error(`build-hosts: unknown argument ${argv[i]}`);
     o[m[1]] = path.resolve(m[2] ?? argv[++i]);

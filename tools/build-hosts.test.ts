@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The host packages built from a small static build: configuration, subpackage folders, and the
 // entry script run against a recording module loader.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -13,6 +14,16 @@ const dist = path.join(tmp, 'dist');
 const adapters = path.join(tmp, 'adapters');
 const publicDir = path.join(tmp, 'public');
 const logs: string[] = [];
+/** Every ad unit id set, as a release build needs. */
+const AD_IDS = {
+  VITE_AD_VIDEO_ID_1: '0123456789abcdef0123456789abcdef',
+  VITE_AD_VIDEO_ID_2: '0123456789abcdef0123456789abcde2',
+  VITE_AD_NATIVE_INTERSTITIAL_1: '0123456789abcdef0123456789abcde3',
+  VITE_AD_NATIVE_BANNER_1: '0123456789abcdef0123456789abcde4',
+  VITE_AD_NATIVE_BANNER_2: '0123456789abcdef0123456789abcde5',
+};
+/** A folder without .env files, so the developer's own settings stay out of these tests. */
+const noEnvFiles = path.join(tmp, 'env-none');
 let summary: Awaited<ReturnType<typeof buildHostPackages>>;
 
 function put(file: string, text: string): void {
@@ -63,7 +74,8 @@ beforeAll(async () => {
     dist,
     publicDir,
     adapters,
-    env: { MINIGAME_APP_ID: 'mini-app-1' },
+    env: { MINIGAME_APP_ID: 'mini-app-1', ...AD_IDS },
+    envDir: noEnvFiles,
     log: (m: string) => logs.push(m),
   });
 }, 60_000);
@@ -164,4 +176,70 @@ describe('host packages', () => {
     );
     await expect(buildHostPackages({ dist, out: tmp, log: () => undefined })).rejects.toThrow(/would hold/);
   });
+});
+
+describe('ad unit ids of a release package', () => {
+  const missing = ['VITE_AD_VIDEO_ID_2', 'VITE_AD_NATIVE_INTERSTITIAL_1', 'VITE_AD_NATIVE_BANNER_2'];
+  const partial = {
+    VITE_AD_VIDEO_ID_1: AD_IDS.VITE_AD_VIDEO_ID_1,
+    VITE_AD_NATIVE_BANNER_1: '0123456789ABCDEF0123456789ABCDEF',
+  };
+  const build = (o: Record<string, unknown>) =>
+    buildHostPackages({ dist, adapters, envDir: noEnvFiles, log: () => undefined, ...o });
+
+  it('refuses to package without every id, naming each missing or malformed one', async () => {
+    const out = path.join(tmp, 'refused');
+    const err = await build({ out, env: partial }).then(
+      () => new Error('packaged'),
+      (e: Error) => e,
+    );
+    for (const key of [...missing, 'VITE_AD_NATIVE_BANNER_1']) expect(err.message).toContain(key);
+    expect(err.message).not.toContain('VITE_AD_VIDEO_ID_1');
+    expect(err.message).toContain('--allow-missing-ads');
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('takes the ids from the .env files of the production build, as the web build does', async () => {
+    const envDir = path.join(tmp, 'env-files');
+    put(
+      path.join(envDir, '.env.production'),
+      Object.entries(AD_IDS)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
+    put(path.join(envDir, '.env.development'), 'VITE_AD_VIDEO_ID_1=');
+    await expect(build({ out: path.join(tmp, 'from-files'), env: {}, envDir })).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['the option', { allowMissingAds: true, env: partial }],
+    ['the environment setting', { env: { ...partial, BUILD_HOSTS_ALLOW_MISSING_ADS: '1' } }],
+  ])('packages without them when asked by %s, and says what is missing', async (how, o) => {
+    const lines: string[] = [];
+    const out = path.join(tmp, `allowed-${how.replace(/\W+/g, '-')}`);
+    await build({ ...o, out, log: (m: string) => lines.push(m) });
+    expect(existsSync(path.join(out, 'minigame', BUNDLE_FILE))).toBe(true);
+    const warning = lines.find((l) => l.includes('VITE_AD_VIDEO_ID_2')) ?? '';
+    for (const key of missing) expect(warning).toContain(key);
+  });
+
+  const cli = (args: string[]): Promise<{ code: number; stderr: string }> => {
+    // Empty values override whatever .env files the checkout has.
+    const env = { ...process.env, ...Object.fromEntries(Object.keys(AD_IDS).map((k) => [k, ''])) };
+    delete env.BUILD_HOSTS_ALLOW_MISSING_ADS;
+    const script = path.join(path.dirname(new URL(import.meta.url).pathname), 'build-hosts.mjs');
+    return new Promise((resolve) =>
+      execFile(process.execPath, [script, '--dist', dist, ...args], { env }, (e, _out, stderr) =>
+        resolve({ code: e ? Number(e.code) : 0, stderr }),
+      ),
+    );
+  };
+
+  it('the command fails with the names, and passes with --allow-missing-ads', async () => {
+    const refused = await cli(['--out', path.join(tmp, 'cli-refused')]);
+    expect(refused.code).toBe(1);
+    for (const key of Object.keys(AD_IDS)) expect(refused.stderr).toContain(key);
+    const allowed = await cli(['--out', path.join(tmp, 'cli-allowed'), '--allow-missing-ads']);
+    expect([allowed.code, allowed.stderr]).toEqual([0, '']);
+  }, 60_000);
 });

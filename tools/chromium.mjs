@@ -2,7 +2,9 @@
 // browser on PATH, then the build that ships inside the @sparticuz/chromium dev dependency, so a
 // fresh `npm ci` is enough on a machine with no browser installed.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -44,11 +46,65 @@ export async function findChromium() {
     }
   }
   const { default: packaged } = await import('@sparticuz/chromium');
-  // Unpacks once into the temp folder; later calls reuse it.
-  const executablePath = await packaged.executablePath();
+  const executablePath = await unpackOnce();
   const args = packaged.args.filter((a) => !DROPPED_FLAGS.some((d) => a === d || a.startsWith(`${d}=`)));
   found = { executablePath, args, source: 'npm' };
   return found;
+}
+
+const require = createRequire(import.meta.url);
+
+/**
+ * The packaged browser unpacks itself into the temp folder and treats any file of its name there as
+ * finished, so parallel test workers on a fresh machine could launch a half-written one. Unpack it
+ * once per package version into node_modules/.cache, under a lock, and mark it done at the end.
+ */
+async function unpackOnce() {
+  const pkgJson = path.resolve(path.dirname(require.resolve('@sparticuz/chromium')), '../package.json');
+  const { version } = JSON.parse(readFileSync(pkgJson, 'utf8'));
+  const root = path.resolve(path.dirname(pkgJson), '../..');
+  const dir = path.join(root, '.cache', `chromium-${version}`);
+  const done = path.join(dir, '.unpacked');
+  const exe = path.join(dir, 'chromium');
+  const lock = `${dir}.lock`;
+  const deadline = Date.now() + 180_000;
+  mkdirSync(path.dirname(dir), { recursive: true });
+  while (!existsSync(done)) {
+    let mine = false;
+    try {
+      mkdirSync(lock, { recursive: false });
+      mine = true;
+    } catch {
+      // Someone else unpacks; a lock left by a killed run is taken over after two minutes.
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > 120_000)
+        rmSync(lock, { recursive: true, force: true });
+    }
+    if (mine) {
+      try {
+        if (!existsSync(done)) {
+          rmSync(dir, { recursive: true, force: true });
+          mkdirSync(dir, { recursive: true });
+          // The package unpacks into os.tmpdir(): point that at our folder in a child process.
+          const code =
+            "import('@sparticuz/chromium').then((m) => m.default.executablePath()).then((p) => process.stdout.write(p))";
+          const out = execFileSync(process.execPath, ['--input-type=module', '-e', code], {
+            cwd: root,
+            env: { ...process.env, TMPDIR: dir, TMP: dir, TEMP: dir },
+            encoding: 'utf8',
+          });
+          if (path.resolve(out.trim()) !== exe || !existsSync(exe))
+            throw new Error(`packaged Chromium unpacked to ${out}`);
+          writeFileSync(done, `${version}\n`);
+        }
+      } finally {
+        rmSync(lock, { recursive: true, force: true });
+      }
+    } else {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${lock}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return exe;
 }
 
 /** Flags every launch gets on top of the browser's own. */

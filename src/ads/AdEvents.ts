@@ -1,24 +1,12 @@
 // Event and state names, matched exactly against the host's `state` text.
 
-export const BannerEvent = {
-  Loaded: 'Loaded',
-  Resize: 'Resize',
-  Error: 'Error',
-  Close: 'Close',
-} as const;
-
-export const NativeAdEvent = {
+/** What the host reports of a banner, a native ad or a video; "clicked" comes for native ads only. */
+export const AdEvent = {
   Loaded: 'Loaded',
   Resize: 'Resize',
   Error: 'Error',
   Close: 'Close',
   clicked: 'clicked',
-} as const;
-
-export const RewardVideoEvent = {
-  Loaded: 'Loaded',
-  Error: 'Error',
-  Close: 'Close',
 } as const;
 
 /** "None" and "Loading" are set by the game alone; the host sends the others. */

@@ -5,6 +5,7 @@ vi.mock('./adToast', () => ({ adToast: vi.fn() }));
 import { adToast } from './adToast';
 import { ADConst, MiAdManager } from './MiAdManager';
 import { MiJSHelp } from './MiJSHelp';
+import { MIAPPHelp } from './MIAPPHelp';
 import { RewardVideo } from './RewardVideo';
 import { Settings } from './settings';
 import { U1, U2, makeAdWorld } from './testing/adTestKit';
@@ -191,6 +192,149 @@ describe('showVideo on the native host', () => {
     MiAdManager.showVideo('not-a-unit', cb);
     expect(w.bridge.calls).toEqual([]);
     expect(toasts()).toEqual(['获取视频失败，请重新获取']);
+    expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('a video failure of another unit', () => {
+  const V2 = ADConst.VIDEO_ID_2;
+  const fails: Array<[string, string[]]> = [
+    ['Error', ['Error']],
+    ['Loaderror then Error', ['Loaderror', 'Error']],
+  ];
+
+  it.each(fails)('%s for the other unit while the reward video plays leaves its reward', (_what, states) => {
+    const cb = vi.fn();
+    playVideo(cb);
+    // A late failure of the start-up preload of the second unit.
+    for (const s of states) vstate(s, { errCode: 1004 }, V2);
+    vstate('Close', { count: 1 });
+    expect(cb.mock.calls).toEqual([[true]]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each(fails)(
+    '%s for the other unit while the reward video loads: it still shows and pays',
+    (_what, states) => {
+      const cb = vi.fn();
+      MiAdManager.showVideo(V1, cb);
+      for (const s of states) vstate(s, { errCode: 1004 }, V2);
+      expect(RewardVideo.inst?.loadState).toBe('Loading');
+      vstate('Loaded');
+      expect(videoOps()).toEqual(['load', 'show']);
+      w.answer(`operateVideoAd-${V1}-show`, 'success');
+      vstate('Close', { count: 1 });
+      expect(cb.mock.calls).toEqual([[true]]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  it('still says so when no reward is waiting, and a failure of the own unit still cancels', () => {
+    vstate('Error', {}, V1);
+    expect(toasts()).toEqual(['获取视频失败，请重新获取']);
+    const cb = vi.fn();
+    MiAdManager.showVideo(V1, cb);
+    vstate('Error', {}, V1);
+    vstate('Close', { count: 1 });
+    expect(cb).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['获取视频失败，请重新获取', '获取视频失败，请重新获取']);
+  });
+});
+
+describe('a forced video while a reward video is pending', () => {
+  it.each([
+    ['loading (within 2000 ms)', () => MiAdManager.showVideo(V1, null)],
+    [
+      'playing',
+      () => {
+        vstate('Loaded');
+        w.answer(`operateVideoAd-${V1}-show`, 'success');
+        MiAdManager.showVideo(V1, null);
+      },
+    ],
+  ])('is skipped while the reward video is %s; the player is paid', (_what, force) => {
+    const cb = vi.fn();
+    MiAdManager.showVideo(V1, cb);
+    w.wall.t += 500;
+    force();
+    expect(created()).toEqual([V1]);
+    vstate('Loaded');
+    w.answer(`operateVideoAd-${V1}-show`, 'success');
+    vstate('Close', { count: 1 });
+    expect(cb.mock.calls).toEqual([[true]]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a continue press that brings a forced video does not take the reward', () => {
+    w.buf.cityBlock = false;
+    w.buf.videoInterval = 1;
+    const cb = vi.fn();
+    MiAdManager.showVideo(V1, cb);
+    expect(MIAPPHelp.getInstance().checkForceVideo()).toBe(true);
+    vstate('Loaded');
+    w.answer(`operateVideoAd-${V1}-show`, 'success');
+    vstate('Close', { count: 1 });
+    expect(cb.mock.calls).toEqual([[true]]);
+    // With the reward paid, the next forced video plays as usual.
+    w.buf.videoIntervalS = 1;
+    MIAPPHelp.getInstance().checkForceVideo();
+    expect(created()).toEqual([V1, V1]);
+  });
+});
+
+describe('a video load the host never answers', () => {
+  const WAIT_STEPS = 8 * 60;
+
+  it('ends after 8 s of game time with the failure toast; the request is freed, a late load shows nothing', () => {
+    const cb = vi.fn();
+    MiAdManager.showVideo(V1, cb);
+    w.step(WAIT_STEPS - 1);
+    expect(toasts()).toEqual([]);
+    w.step(1);
+    expect(toasts()).toEqual(['获取视频失败，请重新获取']);
+    expect(MiAdManager.videoLoadingTime).toBe(0);
+    expect(MiAdManager.videoCallback).toBeNull();
+    vstate('Loaded');
+    expect(videoOps()).toEqual(['load']);
+    // The button works again at once, and the next video pays.
+    const again = vi.fn();
+    playVideo(again);
+    vstate('Close', { count: 1 });
+    expect(again.mock.calls).toEqual([[true]]);
+    expect(cb).not.toHaveBeenCalled();
+    w.step(WAIT_STEPS * 2);
+    expect(toasts()).toEqual(['获取视频失败，请重新获取']);
+  });
+
+  it('a load answered in time is not cut off; a preload waits silently', () => {
+    MiAdManager.showVideo(V1, vi.fn());
+    w.step(WAIT_STEPS - 1);
+    vstate('Loaded');
+    w.step(WAIT_STEPS * 2);
+    expect(videoOps()).toEqual(['load', 'show']);
+    start();
+    MiAdManager.showVideo(V1, null, true);
+    w.step(WAIT_STEPS * 2);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['createRewardVideo', ''],
+    ['operateVideoAd', 'load'],
+    ['operateVideoAd', 'show'],
+  ])('a bridge that throws on %s %s: the failure toast, the request freed', (method, type) => {
+    const call = w.bridge.call.bind(w.bridge);
+    w.bridge.call = (m: string, arg?: string) => {
+      if (m === method && (type === '' || JSON.parse(arg!).type === type)) throw new Error('JNI failed');
+      call(m, arg);
+    };
+    const cb = vi.fn();
+    MiAdManager.showVideo(V1, cb);
+    if (type === 'show') vstate('Loaded');
+    expect(toasts()).toEqual(['获取视频失败，请重新获取']);
+    expect(MiAdManager.videoLoadingTime).toBe(0);
+    expect(MiAdManager.videoCallback).toBeNull();
+    vstate('Close', { count: 1 });
     expect(cb).not.toHaveBeenCalled();
   });
 });

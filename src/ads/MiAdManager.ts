@@ -5,7 +5,7 @@ import { adToast } from './adToast';
 import { BannerAd } from './BannerAd';
 import { MiJSHelp } from './MiJSHelp';
 import { NativeAd } from './NativeAd';
-import { RewardVideo } from './RewardVideo';
+import { RewardVideo, VIDEO_NOT_SENT } from './RewardVideo';
 import { IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
 
 /** Ad unit ids by role, from the deployment settings. */
@@ -37,6 +37,8 @@ export type NativeInterstitialStyle = {
 };
 
 const LOADING_GUARD_MS = 2000;
+/** Game time a video load may take before the request is given up. */
+export const VIDEO_LOAD_WAIT_MS = 8000;
 const TIP_LOADING = '视频拉取中!';
 const TIP_NOT_WATCHED = '看完视频才能获取到奖励';
 const TIP_VIDEO_ERROR = '获取视频失败，请重新获取';
@@ -110,6 +112,12 @@ export class MiAdManager {
       callback?.(true);
       return;
     }
+    // A video that pays nothing (forced, preload) never takes the place of a reward the player is
+    // waiting for: that one is skipped instead.
+    if (!callback && this.videoCallback) {
+      Plat.log.log(`video ${adUnit}: skipped, a reward video is pending`);
+      return;
+    }
     this.videoCallback = callback ?? null;
     const now = Plat.wallClock.now();
     if (now - this.videoLoadingTime < LOADING_GUARD_MS) {
@@ -118,11 +126,25 @@ export class MiAdManager {
     }
     if (!isAdUnitId(adUnit)) {
       this.reportBadUnit(adUnit);
+      this.videoCallback = null;
       if (!isPre) adToast(TIP_VIDEO_ERROR);
       return;
     }
     const video = new RewardVideo(adUnit);
+    // Given up on (no answer in time, or the bridge threw): the player has been told it failed.
+    let abandoned = false;
+    const isCurrent = (): boolean => RewardVideo.inst === video;
+    const giveUp = (why: string): void => {
+      Plat.clock.clearAll(video);
+      if (abandoned || !isCurrent()) return;
+      abandoned = true;
+      Plat.log.warn(`video ${adUnit}: ${why}`);
+      this.videoLoadingTime = 0;
+      this.videoCallback = null;
+      adToast(TIP_VIDEO_ERROR);
+    };
     video.onClose((d) => {
+      Plat.clock.clearAll(video);
       const cb = this.videoCallback;
       // A close ends the request, watched or not: a repeated or stray close pays nothing.
       this.videoCallback = null;
@@ -130,19 +152,38 @@ export class MiAdManager {
       else adToast(TIP_NOT_WATCHED);
     });
     video.onError(() => {
-      // The player is told the video failed; a close arriving after that must not pay.
-      this.videoCallback = null;
-      adToast(TIP_VIDEO_ERROR);
+      Plat.clock.clearAll(video);
+      if (abandoned) return;
+      if (isCurrent()) {
+        // The player is told the video failed; a close arriving after that must not pay.
+        this.videoCallback = null;
+        adToast(TIP_VIDEO_ERROR);
+      } else if (!this.videoCallback) {
+        // An older video (a preload) failed: worth saying only while no reward is waiting.
+        adToast(TIP_VIDEO_ERROR);
+      }
     });
-    if (!isPre) this.videoLoadingTime = now;
+    if (!isPre) {
+      this.videoLoadingTime = now;
+      // Some hosts stay silent when asked to load an ad they already hold: wait only so long.
+      Plat.clock.once(video, VIDEO_LOAD_WAIT_MS, () => giveUp('no answer to the load request'));
+    }
     video.load().then(
       () => {
-        if (isPre) return;
+        Plat.clock.clearAll(video);
+        if (isPre || abandoned) return;
         this.videoLoadingTime = 0;
-        video.show();
+        video.show().then(undefined, (why) => {
+          if (why === VIDEO_NOT_SENT) return giveUp('the show request could not be sent');
+          // A refused show: nothing to tell, but the request is over.
+          if (isCurrent()) this.videoCallback = null;
+        });
       },
-      () => {
-        this.videoLoadingTime = 0;
+      (why) => {
+        Plat.clock.clearAll(video);
+        if (!isCurrent()) return;
+        if (!isPre) this.videoLoadingTime = 0;
+        if (why === VIDEO_NOT_SENT && !isPre) giveUp('the load request could not be sent');
       },
     );
   }
@@ -236,12 +277,12 @@ export class MiAdManager {
   }
 
   static convertX(x: number): number {
-    const w = Plat.stage?.width || 750;
+    const w = Plat.stage.width || 750;
     return (x / w) * this.DeviceWidth;
   }
 
   static convertY(y: number): number {
-    const h = Plat.stage?.height || 1334;
+    const h = Plat.stage.height || 1334;
     return (y / h) * this.DeviceHeight;
   }
 
@@ -302,8 +343,8 @@ export class MiAdManager {
     // No device call: the stage's size on screen, in device pixels (the stage fills the width).
     const cssWidth = Number(globals.innerWidth);
     const dpr = Number(globals.devicePixelRatio) || 1;
-    const stageW = Plat.stage?.width || 750;
-    const stageH = Plat.stage?.height || 1334;
+    const stageW = Plat.stage.width || 750;
+    const stageH = Plat.stage.height || 1334;
     if (Number.isFinite(cssWidth) && cssWidth > 0) {
       this.DeviceWidth = cssWidth * dpr;
       this.DeviceHeight = (this.DeviceWidth * stageH) / stageW;

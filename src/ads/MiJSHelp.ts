@@ -146,12 +146,14 @@ export class MiJSHelp {
     this.send('hideSplash');
   }
 
-  static createRewardVideo(req: BridgeRequest): void {
-    this.request('createRewardVideo', `createRewardVideo-${req.adUnitId}`, req, F_CREATE_VIDEO);
+  /** False when the bridge threw: the host never got it, so no answer will come. */
+  static createRewardVideo(req: BridgeRequest): boolean {
+    return this.request('createRewardVideo', `createRewardVideo-${req.adUnitId}`, req, F_CREATE_VIDEO);
   }
 
-  static operateVideoAd(req: BridgeRequest): void {
-    this.request('operateVideoAd', `operateVideoAd-${req.adUnitId}-${req.type}`, req, F_OPERATE);
+  /** False when the bridge threw: the host never got it, so no answer will come. */
+  static operateVideoAd(req: BridgeRequest): boolean {
+    return this.request('operateVideoAd', `operateVideoAd-${req.adUnitId}-${req.type}`, req, F_OPERATE);
   }
 
   static createBannerAd(req: BridgeRequest): void {
@@ -230,25 +232,28 @@ export class MiJSHelp {
     sign: string,
     req: BridgeRequest,
     fields: readonly (keyof BridgeRequest)[],
-  ): void {
+  ): boolean {
     req.callbackSign = sign;
     this.callBackList.set(sign, req);
-    if (!this.bridge) return;
+    if (!this.bridge) return true;
     if (!isAdUnitId(req.adUnitId)) {
       Plat.log.warn(`${method}: ad unit id "${req.adUnitId}" is not valid, not sent`);
-      return;
+      return true;
     }
-    this.send(method, jsonText(req, fields));
+    return this.send(method, jsonText(req, fields));
   }
 
-  private static send(method: string, arg?: string): void {
+  /** Without a bridge a call is dropped silently; false only when the bridge threw. */
+  private static send(method: string, arg?: string): boolean {
     const b = this.bridge;
-    if (!b) return;
+    if (!b) return true;
     try {
       if (arg === undefined) b.call(method);
       else b.call(method, arg);
+      return true;
     } catch (e) {
       Plat.log.warn(`bridge call ${method} failed`, e);
+      return false;
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Listener } from '../platform';
+import { AdEvent } from './AdEvents';
 import { MiJSHelp } from './MiJSHelp';
 import type { AdStyle } from './MiJSHelp';
 import { StyledAd } from './StyledAd';
@@ -35,7 +36,7 @@ export class NativeAd extends StyledAd {
   }
 
   onClick(fn: Listener): void {
-    this.eventEmitter?.on('clicked', null, fn);
+    this.eventEmitter?.on(AdEvent.clicked, null, fn);
   }
 
   static reset(): void {

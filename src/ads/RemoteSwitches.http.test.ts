@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalRegistrator } from '@happy-dom/global-registrator';
 
 vi.mock('./adToast', () => ({ adToast: vi.fn() }));
 
@@ -22,7 +23,11 @@ let hung: DevServices;
 let w: AdWorld;
 let done: Promise<unknown>[];
 
+// Node's own fetch talks to the services; the headless DOM only carries the test platform's stage.
+const nodeFetch = globalThis.fetch;
+
 beforeAll(async () => {
+  GlobalRegistrator.register({ url: 'http://127.0.0.1/' });
   svc = await startDevServices({ port: 0, dir, quiet: true });
   hung = await startDevServices({ port: 0, dir, quiet: true, hang: ['switch', 'region'] });
 });
@@ -30,13 +35,14 @@ afterAll(async () => {
   await svc.close();
   await hung.close();
   rmSync(dir, { recursive: true, force: true });
+  await GlobalRegistrator.unregister();
 });
 
 beforeEach(() => {
   w = makeAdWorld();
   done = [];
   // Real client; a short time-out so "never answers" ends within the test.
-  const real = new FetchHttpClient();
+  const real = new FetchHttpClient({ fetch: nodeFetch });
   (Plat as { http: unknown }).http = {
     getJson: (url: string) => {
       const p = real.getJson(url, 500);

@@ -72,6 +72,37 @@ describe('switch conversions', () => {
   });
 });
 
+describe('switch ranges', () => {
+  const buf = (): Record<string, number> => w.buf as unknown as Record<string, number>;
+  it.each([
+    ['btnDelay', 1e9, 5000],
+    ['btnDelay', '1e999', 5000],
+    ['btnDelay', -2, 0],
+    ['btnDelay', 4.5, 4500],
+    ['btnAdCloseDelay', 1e9, 5000],
+    ['btnAdCloseDelay', -1, 0],
+    ['iconVideoAlpha', 7, 1],
+    ['iconVideoAlpha', -0.5, 0],
+    ['iconVideoAlpha', 0.25, 0.25],
+    ['notShowByCloseTime', 1e12, 3600],
+    ['notShowByCloseTime', -5, 0],
+    ['notShowByCloseTime', 30, 30],
+    ['videoInterval', 1e9, 1000],
+    ['videoInterval', -3, 0],
+    ['videoInterval', 1, 1],
+    ['videoIntervalS', 1e9, 1000],
+    ['videoIntervalS', -2, 0],
+  ])('%s %j from the file is held as %d', (key, value, held) => {
+    applySwitchFile({ [key]: value }, w.buf);
+    expect(buf()[key]).toBe(held);
+  });
+
+  it('a missing or unreadable number stays NaN for the screens and the forced-video rule', () => {
+    applySwitchFile({ btnDelay: 'soon', iconVideoAlpha: {} }, w.buf);
+    expect(switches().slice(1)).toEqual([NaN, NaN, NaN, NaN, NaN, NaN]);
+  });
+});
+
 describe('loadCdn', () => {
   it('asks for the switch file with a fresh random query and for the region at once', () => {
     loadCdn();
@@ -181,6 +212,11 @@ describe('forced-video rule', () => {
   it.each([0, NaN])('a period of %d plays only the first', (period) => {
     w.buf.videoIntervalS = period;
     expect(presses(30)).toEqual([2]);
+  });
+
+  it('a negative period from the file turns the later ones off instead of acting as its size', () => {
+    applySwitchFile({ isShow: 1, videoInterval: 1, videoIntervalS: -2 }, w.buf);
+    expect(presses(9)).toEqual([1]);
   });
 
   it.each([

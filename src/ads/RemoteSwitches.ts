@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
-import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameBuffer, ClampSwitch } from '../data/CGameBuffer';
+import type { RangedSwitch } from '../data/CGameBuffer';
 import { NETWORK_TIMEOUT_MS } from '../platform/hosts';
 import { logJson } from './MiJSHelp';
 import { Settings } from './settings';
@@ -25,15 +26,20 @@ export function toSwitchNumber(v: unknown): number {
   return NaN;
 }
 
-/** Overwrite all seven switches from a switch file, each from its own key (missing ones too). */
+/**
+ * Overwrite all seven switches from a switch file, each from its own key (missing ones too), each
+ * number cut into its range (SWITCH_RANGES).
+ */
 export function applySwitchFile(file: Record<string, unknown>, buf: CGameBuffer = CGameBuffer.Inst): void {
+  const num = (name: RangedSwitch, scale = 1): number =>
+    ClampSwitch(name, toSwitchNumber(file[name]) * scale);
   buf.isShow = toSwitchNumber(file.isShow) === 1;
-  buf.iconVideoAlpha = toSwitchNumber(file.iconVideoAlpha);
-  buf.btnDelay = toSwitchNumber(file.btnDelay) * 1000;
-  buf.btnAdCloseDelay = toSwitchNumber(file.btnAdCloseDelay) * 1000;
-  buf.notShowByCloseTime = toSwitchNumber(file.notShowByCloseTime);
-  buf.videoInterval = toSwitchNumber(file.videoInterval);
-  buf.videoIntervalS = toSwitchNumber(file.videoIntervalS);
+  buf.iconVideoAlpha = num('iconVideoAlpha');
+  buf.btnDelay = num('btnDelay', 1000);
+  buf.btnAdCloseDelay = num('btnAdCloseDelay', 1000);
+  buf.notShowByCloseTime = num('notShowByCloseTime');
+  buf.videoInterval = num('videoInterval');
+  buf.videoIntervalS = num('videoIntervalS');
 }
 
 /** The region answer: blocked when its `cityBlock` is truthy, unblocked otherwise. */

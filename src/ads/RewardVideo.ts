@@ -1,17 +1,25 @@
 import { Plat } from '../platform';
 import type { EventDispatcher, Listener } from '../platform';
 import { AdResult } from './AdResult';
-import { RewardVideoState, readStateChange } from './AdEvents';
+import { AdEvent, RewardVideoState, readStateChange } from './AdEvents';
+import type { AdStateChange } from './AdEvents';
 import { MiJSHelp, logJson } from './MiJSHelp';
 import type { BridgeRequest } from './MiJSHelp';
 import { isAdUnitId } from './settings';
 
+/** Why a load or show failed when the bridge threw on the call: no answer will ever come. */
+export const VIDEO_NOT_SENT = 'bridge call failed';
+
 /**
  * A rewarded video. Every request makes a new one; only the newest (`inst`) hears the host's video
- * events, whatever unit they name. Older objects are never destroyed, their waits never finish.
+ * events, whatever unit they name, except failures: those go to the newest video of the unit they
+ * name, so a failed preload of one unit cannot end the video of another. Older objects are never
+ * destroyed, their waits never finish.
  */
 export class RewardVideo {
   static inst: RewardVideo | null = null;
+  /** The newest video of each unit. */
+  private static byUnit = new Map<string, RewardVideo>();
 
   adUnit: string;
   loadState: RewardVideoState = RewardVideoState.None;
@@ -19,14 +27,17 @@ export class RewardVideo {
   eventEmitter: EventDispatcher;
   /** The ad manager's subscriptions. */
   userEmitter: EventDispatcher;
+  /** Whether the host got the create request; without it no load can be answered. */
+  private readonly bCreated: boolean;
 
   constructor(adUnit: string) {
     this.adUnit = adUnit;
     this.loadState = RewardVideoState.None;
     this.eventEmitter = Plat.createDispatcher();
     this.userEmitter = Plat.createDispatcher();
-    MiJSHelp.createRewardVideo({ adUnitId: adUnit });
+    this.bCreated = MiJSHelp.createRewardVideo({ adUnitId: adUnit });
     RewardVideo.inst = this;
+    RewardVideo.byUnit.set(adUnit, this);
   }
 
   static init(): void {
@@ -40,22 +51,26 @@ export class RewardVideo {
         r.resolve();
         break;
       case RewardVideoState.Loading:
-        this.eventEmitter.once('Loaded', this, () => r.resolve());
+        this.eventEmitter.once(AdEvent.Loaded, this, () => r.resolve());
         break;
       default: {
         // None or Loaderror: this load sends its own request, so an Error also ends it.
+        const from = this.loadState;
         this.loadState = RewardVideoState.Loading;
-        this.sendLoad(this.adUnit);
         const onLoaded = (): void => {
-          this.eventEmitter.off('Error', this, onError);
+          this.eventEmitter.off(AdEvent.Error, this, onError);
           r.resolve();
         };
         const onError = (d?: unknown): void => {
-          this.eventEmitter.off('Loaded', this, onLoaded);
+          this.eventEmitter.off(AdEvent.Loaded, this, onLoaded);
           r.reject(d);
         };
-        this.eventEmitter.once('Loaded', this, onLoaded);
-        this.eventEmitter.once('Error', this, onError);
+        this.eventEmitter.once(AdEvent.Loaded, this, onLoaded);
+        this.eventEmitter.once(AdEvent.Error, this, onError);
+        if (!this.bCreated || !this.sendLoad(this.adUnit)) {
+          this.loadState = from;
+          onError(VIDEO_NOT_SENT);
+        }
       }
     }
     return r;
@@ -67,7 +82,7 @@ export class RewardVideo {
         return this.sendShow();
       case RewardVideoState.Loading: {
         const r = new AdResult();
-        this.eventEmitter.once('Loaded', this, () =>
+        this.eventEmitter.once(AdEvent.Loaded, this, () =>
           this.sendShow().then(
             () => r.resolve(),
             (e) => r.reject(e),
@@ -83,16 +98,16 @@ export class RewardVideo {
   }
 
   onClose(fn: Listener): void {
-    this.userEmitter.on('Close', null, fn);
+    this.userEmitter.on(AdEvent.Close, null, fn);
   }
 
   onError(fn: Listener): void {
-    this.userEmitter.on('Error', null, fn);
+    this.userEmitter.on(AdEvent.Error, null, fn);
   }
 
   static onStateChange(info: unknown): void {
-    const v = RewardVideo.inst;
     const ch = readStateChange(info);
+    const v = ch ? RewardVideo.receiverOf(ch) : null;
     if (!v || !ch) return;
     switch (ch.state) {
       case RewardVideoState.Loaded:
@@ -113,20 +128,34 @@ export class RewardVideo {
 
   static reset(): void {
     RewardVideo.inst = null;
+    RewardVideo.byUnit = new Map();
   }
 
-  private sendLoad(adUnit: string): void {
-    MiJSHelp.operateVideoAd(this.logged({ adUnitId: adUnit, type: 'load' }));
+  /** Which video a state change is for; null when it is nobody's. */
+  private static receiverOf(ch: AdStateChange): RewardVideo | null {
+    const cur = RewardVideo.inst;
+    if (!cur) return null;
+    const failure = ch.state === RewardVideoState.Loaderror || ch.state === AdEvent.Error;
+    if (!failure || !isAdUnitId(ch.adUnitId) || ch.adUnitId === cur.adUnit) return cur;
+    const own = RewardVideo.byUnit.get(ch.adUnitId) ?? null;
+    if (!own) Plat.log.log(`video ${ch.adUnitId} ${ch.state}: no video of that unit, ignored`);
+    return own;
+  }
+
+  /** False when the bridge threw. */
+  private sendLoad(adUnit: string): boolean {
+    return MiJSHelp.operateVideoAd(this.logged({ adUnitId: adUnit, type: 'load' }));
   }
 
   private sendShow(): AdResult {
     const r = new AdResult();
-    MiJSHelp.operateVideoAd({
+    const sent = MiJSHelp.operateVideoAd({
       adUnitId: this.adUnit,
       type: 'show',
       success: () => r.resolve(),
       fail: (d) => r.reject(d),
     });
+    if (!sent) r.reject(VIDEO_NOT_SENT);
     return r;
   }
 

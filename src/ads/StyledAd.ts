@@ -1,7 +1,7 @@
 import { Plat } from '../platform';
 import type { EventDispatcher, Listener } from '../platform';
 import { AdResult } from './AdResult';
-import { readStateChange } from './AdEvents';
+import { AdEvent, readStateChange } from './AdEvents';
 import { logJson } from './MiJSHelp';
 import type { AdStyle, BridgeRequest } from './MiJSHelp';
 
@@ -94,16 +94,16 @@ export abstract class StyledAd {
   }
 
   onLoad(fn: Listener): void {
-    this.eventEmitter?.on('Loaded', null, fn);
+    this.eventEmitter?.on(AdEvent.Loaded, null, fn);
   }
   onResize(fn: Listener): void {
-    this.eventEmitter?.on('Resize', null, fn);
+    this.eventEmitter?.on(AdEvent.Resize, null, fn);
   }
   onError(fn: Listener): void {
-    this.eventEmitter?.on('Error', null, fn);
+    this.eventEmitter?.on(AdEvent.Error, null, fn);
   }
   onClose(fn: Listener): void {
-    this.eventEmitter?.on('Close', null, fn);
+    this.eventEmitter?.on(AdEvent.Close, null, fn);
   }
 
   protected operateRequest(type: string, answers: Partial<BridgeRequest>): BridgeRequest {

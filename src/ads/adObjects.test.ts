@@ -212,6 +212,42 @@ describe('RewardVideo state machine', () => {
     expect([old.loadState, oldLoad.v]).toEqual(['Loading', 'pending']);
   });
 
+  it('a failure naming another unit goes to the latest video of that unit, not the current one', () => {
+    const old = new RewardVideo(U2);
+    const oldLoad = outcome(old.load());
+    const oldErrors: unknown[] = [];
+    old.onError((d) => oldErrors.push(d));
+    const v = new RewardVideo(U1);
+    const l = outcome(v.load());
+    const errors: unknown[] = [];
+    v.onError((d) => errors.push(d));
+    vstate('Loaderror', U2, { errCode: 1 });
+    vstate('Error', U2, { errCode: 1 });
+    expect([v.loadState, l.v, errors]).toEqual(['Loading', 'pending', []]);
+    expect([old.loadState, oldLoad.v, oldErrors]).toEqual([
+      'Loaderror',
+      'fail:[object Object]',
+      [{ errCode: 1 }],
+    ]);
+    // A unit the game made no video for is nobody's; no usable unit at all: the current video's.
+    vstate('Error', 'f'.repeat(32));
+    expect(errors).toEqual([]);
+    vstate('Error', 'garbage');
+    expect(errors).toHaveLength(1);
+    expect(l.v).toBe('fail:[object Object]');
+  });
+
+  it('a load or show the bridge could not send fails at once', () => {
+    const v = new RewardVideo(U1);
+    w.bridge.call = () => {
+      throw new Error('JNI failed');
+    };
+    expect(outcome(v.load()).v).toBe('fail:bridge call failed');
+    expect(v.loadState).toBe('None');
+    v.loadState = 'Loaded';
+    expect(outcome(v.show()).v).toBe('fail:bridge call failed');
+  });
+
   it('"Close" asks for the next load (for the named unit) before the manager hears it', () => {
     const v = new RewardVideo(U1);
     const order: string[] = [];

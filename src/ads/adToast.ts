@@ -1,6 +1,6 @@
-// The one way the ad code shows a toast, so tests can watch it.
-import { CTip } from '../screens/CTip';
+// The one way the ad code shows a toast, so tests can watch it; the screens show it.
+import { CGameEvent } from '../data/CGameEvent';
 
 export function adToast(text: string): void {
-  CTip.showTips(text);
+  CGameEvent.Emit('showTip', text);
 }

@@ -1,6 +1,13 @@
+import { required } from './required';
 /** In-memory flags several subsystems share during play; never stored. */
 export class CCommonData {
-  static Inst: CCommonData;
+  private static _Inst: CCommonData | null = null;
+  static get Inst(): CCommonData {
+    return required(CCommonData._Inst, 'CCommonData');
+  }
+  static set Inst(v: CCommonData) {
+    CCommonData._Inst = v;
+  }
 
   /** A race is running: runners move and touches steer only while this is set. */
   IsBgeinGame = false;

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { bindPlatform } from '../platform';
-import type { Platform } from '../platform';
-import { Dispatcher } from '../platform/events';
 import { MemoryStorage } from '../platform/storage';
+import { createTestPlatform } from '../platform/testing/testPlatform';
 import { CGameBuffer } from './CGameBuffer';
 
 let store: MemoryStorage;
@@ -13,7 +12,7 @@ function fresh(stored: Record<string, string> = {}): void {
   store = new MemoryStorage({ initial: stored });
   setItem = vi.spyOn(store, 'setItem');
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  bindPlatform({ storage: store, log, createDispatcher: () => new Dispatcher() } as unknown as Platform);
+  bindPlatform(createTestPlatform({ storage: store, log }));
   buf = new CGameBuffer();
 }
 

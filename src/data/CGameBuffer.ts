@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { EventDispatcher } from '../platform';
+import { required } from './required';
 
 export interface LevelGoldData {
   iLevel: number;
@@ -74,9 +75,36 @@ const asBool = (x: unknown): boolean | undefined => (typeof x === 'boolean' ? x 
 const asCount = (x: unknown): number | undefined => wholeIn(x, 0, MAX_VIDEO_COUNT);
 const asMaxCount = (x: unknown): number | undefined => wholeIn(x, 1, MAX_VIDEO_COUNT);
 
+/**
+ * Bounds of the remote numeric switches, in the units the buffer holds them (delays in ms). A bad
+ * switch file may delay a button, never hide it for good; a count past 1000 presses already means
+ * "never", a count below 1 turns that forced video off. NaN (key missing) is kept as it is.
+ */
+export const SWITCH_RANGES = {
+  iconVideoAlpha: [0, 1],
+  btnDelay: [0, 5000],
+  btnAdCloseDelay: [0, 5000],
+  notShowByCloseTime: [0, 3600],
+  videoInterval: [0, 1000],
+  videoIntervalS: [0, 1000],
+} as const satisfies Record<string, readonly [number, number]>;
+export type RangedSwitch = keyof typeof SWITCH_RANGES;
+
+/** The value cut into its switch's range; NaN stays NaN. */
+export function ClampSwitch(name: RangedSwitch, v: number): number {
+  const [lo, hi] = SWITCH_RANGES[name];
+  return Number.isNaN(v) ? v : Math.min(hi, Math.max(lo, v));
+}
+
 /** Save data in the host's key-value storage, its mirrors, and the run-time switches. */
 export class CGameBuffer {
-  static Inst: CGameBuffer;
+  private static _Inst: CGameBuffer | null = null;
+  static get Inst(): CGameBuffer {
+    return required(CGameBuffer._Inst, 'CGameBuffer');
+  }
+  static set Inst(v: CGameBuffer) {
+    CGameBuffer._Inst = v;
+  }
 
   static readonly DEF_UNLOCK: readonly boolean[] = [false, false, false];
   static readonly DEF_VIDEO_NUM: readonly number[] = [0, 0, 0];

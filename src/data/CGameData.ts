@@ -1,6 +1,13 @@
+import { required } from './required';
 /** The tutorial pause and the skin prices. */
 export class CGameData {
-  static Inst: CGameData;
+  private static _Inst: CGameData | null = null;
+  static get Inst(): CGameData {
+    return required(CGameData._Inst, 'CGameData');
+  }
+  static set Inst(v: CGameData) {
+    CGameData._Inst = v;
+  }
 
   /** Tutorial pause (yindao: tutorial): both runners freeze until the next touch-down. */
   bInYinDao = false;

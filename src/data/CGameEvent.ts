@@ -1,4 +1,58 @@
-/** Stage event names the screens exchange. */
+import { Plat } from '../platform';
+import type { Listener, Vec3 } from '../platform';
+
+/** A finish tap asked for from the keyboard; whoever takes it sets bUsed. */
+export interface TapRequest {
+  bUsed: boolean;
+}
+
+/**
+ * Every event on the game's one bus (the stage events) with what it carries. The screens'
+ * events come first; below them what a lower layer makes happen above it without importing it.
+ */
+export interface GameEvents {
+  Refresh_gold: undefined;
+  GAME_SUCCESS: undefined;
+  GAME_FAIL: undefined;
+  process: number;
+  refreshSkinLab: undefined;
+
+  /** The level controller (track) cleared the lanes for a new build: the steering starts centred. */
+  levelCleared: undefined;
+  /** The level controller rebuilt the level: the HUD closes, the main screen opens, the camera resets. */
+  levelBuilt: undefined;
+  /** A lane's contact made a burst at this world position (read it at once, it is reused). */
+  burstHair: Readonly<Vec3>;
+  burstColor: Readonly<Vec3>;
+  /** The user runner stepped forward to this z: the background scrolls, the HUD's progress follows. */
+  runnerMoved: number;
+  /** A runner's contact shows a face on the HUD: happy (true) or sad. */
+  runnerFace: boolean;
+  /** The first dryer shows the tutorial, and the press that ends the pause hides it. */
+  tutorialShown: undefined;
+  tutorialClosed: undefined;
+  /** The user runner fell below the track, every frame while it is there. */
+  raceFailed: undefined;
+  /** The user runner stands on the finish platform: the tap panel opens. */
+  goldTapOpen: undefined;
+  /** Space pressed while no race runs: a finish tap, if the panel takes it. */
+  goldTapKey: TapRequest;
+  /** The finish ended with this coin value: the success screen opens. */
+  raceWon: number;
+  /** The runner and the input router ask the game controller for sounds. */
+  playSound: string;
+  playLoop: string;
+  stopSound: string;
+  musicOn: boolean;
+  /** The ad code has something to tell the player. */
+  showTip: string;
+}
+
+export type GameEventName = keyof GameEvents;
+
+type ArgOf<K extends GameEventName> = GameEvents[K] extends undefined ? [] : [GameEvents[K]];
+
+/** Stage event names the screens exchange, and the typed door to the one bus. */
 export class CGameEvent {
   /** Every coin display re-reads the saved coin count. */
   static readonly REFRESH_GOLD = 'Refresh_gold';
@@ -12,4 +66,18 @@ export class CGameEvent {
   static readonly ON_SHOW_SUB_VIEW = 'onShowSubView';
   /** On CGameBuffer.listener: the chest screen opened (always true). */
   static readonly ON_SHOW_BOX_VIEW = 'onShowBoxView';
+
+  /** Raise type on the bus; listeners run at once, in subscription order. */
+  static Emit<K extends GameEventName>(type: K, ...arg: ArgOf<K>): boolean {
+    return Plat.stageEvents.event(type, arg[0]);
+  }
+
+  /** Subscribe fn with caller as this; the same caller and fn again replaces the earlier one. */
+  static On<K extends GameEventName>(type: K, caller: object, fn: (arg: GameEvents[K]) => void): void {
+    Plat.stageEvents.on(type, caller, fn as Listener);
+  }
+
+  static Off<K extends GameEventName>(type: K, caller: object, fn: (arg: GameEvents[K]) => void): void {
+    Plat.stageEvents.off(type, caller, fn as Listener);
+  }
 }

@@ -1,33 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindPlatform } from '../platform';
-import type { LoadItem, LoadOptions, Platform } from '../platform';
-import { readZip, writeZip, type ZipInput } from '../platform/zip';
+import { TableLoader } from '../platform/testing/tableLoader';
+import { createTestPlatform } from '../platform/testing/testPlatform';
+import { writeZip, type ZipInput } from '../platform/zip';
 import { JsonUtils } from './JsonUtils';
 
 const ZIP = 'config/config.zip';
 
 /** A loader that serves fixed bytes per url (missing url = a failed load). */
 function setup(served: Record<string, Uint8Array>) {
-  const cache = new Map<string, unknown>();
-  const calls: { items: LoadItem[]; opts?: LoadOptions }[] = [];
+  const loader = new TableLoader();
+  for (const [url, bytes] of Object.entries(served)) loader.files.set(url, bytes);
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const globals: Record<string, unknown> = {};
-  const loader = {
-    load(items: LoadItem[], onComplete?: (ok: boolean) => void, _p?: unknown, opts?: LoadOptions) {
-      calls.push({ items, opts });
-      let ok = true;
-      for (const it of items) {
-        if (served[it.url]) cache.set(it.url, served[it.url]);
-        else ok = false;
-      }
-      onComplete?.(ok);
-    },
-    getRes: (url: string) => cache.get(url),
-    clearRes: (url: string) => void cache.delete(url),
-  };
-  bindPlatform({ loader, log, host: { globals }, readZip } as unknown as Platform);
+  bindPlatform(createTestPlatform({ loader, log, globals }));
   const ju = new JsonUtils();
-  return { ju, log, globals, cache, calls };
+  return { ju, log, globals, cache: loader.res, calls: loader.calls };
 }
 
 const json = (v: unknown) => JSON.stringify(v);

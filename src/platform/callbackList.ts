@@ -1,62 +1,36 @@
-// Owner-keyed callback list that tolerates changes while it is being run: callbacks added during a
-// run wait for the next one, callbacks removed during a run are skipped, nothing runs twice. Running
-// allocates nothing, so the per-step paths can use it.
+// Owner-keyed callback list of the clock, the input and the loader, on the shared listener rules
+// of ./listeners. Running allocates nothing, so the per-step paths can use it.
+import { ListenerList } from './listeners';
 import type { Owner } from './types';
 
-interface Entry<A> {
-  owner: Owner | null;
-  fn: (arg: A) => void;
-  alive: boolean;
-}
-
 export class CallbackList<A = void> {
-  private entries: Entry<A>[] = [];
-  private depth = 0;
-  private dirty = false;
-  private live = 0;
+  private readonly list = new ListenerList<(arg: A) => void>();
 
   /** Number of callbacks registered. */
   get size(): number {
-    return this.live;
+    return this.list.size;
   }
 
-  /** Adds owner+fn at the end; returns false (and changes nothing) when it is already there. */
-  add(owner: Owner | null, fn: (arg: A) => void): boolean {
-    if (this.indexOf(owner, fn) >= 0) return false;
-    this.entries.push({ owner, fn, alive: true });
-    this.live++;
-    return true;
+  /** Adds owner+fn at the end; an earlier entry of the same owner+fn is replaced. */
+  add(owner: Owner | null, fn: (arg: A) => void): void {
+    this.list.add(owner, fn);
   }
 
   has(owner: Owner | null, fn: (arg: A) => void): boolean {
-    return this.indexOf(owner, fn) >= 0;
+    return this.list.has(owner, fn);
   }
 
   remove(owner: Owner | null, fn: (arg: A) => void): boolean {
-    const i = this.indexOf(owner, fn);
-    if (i < 0) return false;
-    this.kill(i);
-    this.compactIfIdle();
-    return true;
+    return this.list.remove(owner, fn);
   }
 
   /** Removes every callback of owner; returns how many. */
   removeOwner(owner: Owner | null): number {
-    let n = 0;
-    for (let i = 0; i < this.entries.length; i++) {
-      const e = this.entries[i];
-      if (e.alive && e.owner === owner) {
-        this.kill(i);
-        n++;
-      }
-    }
-    this.compactIfIdle();
-    return n;
+    return this.list.removeOwner(owner);
   }
 
   clear(): void {
-    for (let i = 0; i < this.entries.length; i++) if (this.entries[i].alive) this.kill(i);
-    this.compactIfIdle();
+    this.list.clear();
   }
 
   /**
@@ -65,13 +39,12 @@ export class CallbackList<A = void> {
    * the list has been left consistent.
    */
   run(arg: A, onError?: (e: unknown) => void): void {
-    const list = this.entries;
-    const n = list.length;
-    this.depth++;
+    const list = this.list;
+    const n = list.begin();
     try {
       for (let i = 0; i < n; i++) {
-        const e = list[i];
-        if (!e.alive) continue;
+        const e = list.entryAt(i);
+        if (!e) continue;
         if (onError) {
           try {
             e.fn(arg);
@@ -83,34 +56,7 @@ export class CallbackList<A = void> {
         }
       }
     } finally {
-      this.depth--;
-      this.compactIfIdle();
+      list.end();
     }
-  }
-
-  private indexOf(owner: Owner | null, fn: (arg: A) => void): number {
-    const list = this.entries;
-    for (let i = 0; i < list.length; i++) {
-      const e = list[i];
-      if (e.alive && e.fn === fn && e.owner === owner) return i;
-    }
-    return -1;
-  }
-
-  private kill(i: number): void {
-    this.entries[i].alive = false;
-    this.live--;
-    this.dirty = true;
-  }
-
-  private compactIfIdle(): void {
-    if (this.depth > 0 || !this.dirty) return;
-    const list = this.entries;
-    let w = 0;
-    for (let r = 0; r < list.length; r++) {
-      if (list[r].alive) list[w++] = list[r];
-    }
-    list.length = w;
-    this.dirty = false;
   }
 }

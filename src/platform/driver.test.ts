@@ -4,7 +4,7 @@ import { FrameDriver } from './driver';
 import { RecordingLogger } from './log';
 
 /** A fake display: frames run when the test says, at the time it sets. */
-function setup(opts: { renderCost?: number; stepCost?: number } = {}) {
+function setup(opts: { renderCost?: number; stepCost?: number; timeScale?: number } = {}) {
   const log = new RecordingLogger();
   const clock = new FixedClock({ log });
   let time = 1000;
@@ -14,6 +14,7 @@ function setup(opts: { renderCost?: number; stepCost?: number } = {}) {
   const driver = new FrameDriver({
     clock,
     log,
+    timeScale: opts.timeScale,
     now: () => time,
     requestFrame: (cb) => {
       pending = cb;
@@ -49,6 +50,16 @@ describe('FrameDriver', () => {
     expect(renders()).toBe(71);
   });
 
+  it('with a time scale runs that many steps per real step, and its limit scales too', () => {
+    const { clock, driver, frame } = setup({ timeScale: 4 });
+    driver.start();
+    frame(0);
+    for (let i = 0; i < 30; i++) frame(1000 / 60);
+    expect(clock.frameCount).toBe(120);
+    frame(1000); // a stall still drops its backlog beyond 4 × 4 steps
+    expect(driver.lastSteps).toBe(16);
+  });
+
   it.each([
     [120, 8.333, 60],
     [30, 33.333, 120],
@@ -73,6 +84,45 @@ describe('FrameDriver', () => {
     frame(16.7); // no fast-forward afterwards
     expect(driver.lastSteps).toBe(1);
     expect(clock.frameCount).toBe(5);
+  });
+
+  it('holds the clock while the player cannot see, keeps drawing, and resumes without a leap', () => {
+    const { clock, driver, frame, renders } = setup();
+    let rotated = false;
+    driver.holdWhile('rotate', () => rotated);
+    driver.start();
+    frame(0);
+    frame(16.7);
+    expect(clock.frameCount).toBe(1);
+
+    // A hold by name (a hidden page) and one by condition (the rotate hint), overlapping.
+    driver.hold('hidden');
+    frame(16.7);
+    rotated = true;
+    frame(16.7);
+    driver.release('hidden');
+    for (let i = 0; i < 30; i++) frame(16.7);
+    expect(driver.isHeld).toBe(true);
+    expect(clock.frameCount).toBe(1);
+    expect(renders()).toBe(34);
+
+    rotated = false;
+    // The held time is not owed: the first frame back only sets the time base again.
+    frame(400);
+    expect(driver.isHeld).toBe(false);
+    expect(driver.lastSteps).toBe(0);
+    frame(16.7);
+    expect(driver.lastSteps).toBe(1);
+    expect(clock.frameCount).toBe(2);
+
+    // A page hidden between two frames (no frame while hidden) is not owed its time either.
+    driver.hold('hidden');
+    driver.release('hidden');
+    frame(3000);
+    expect(driver.lastSteps).toBe(0);
+    frame(16.7);
+    expect(clock.frameCount).toBe(3);
+    expect(driver.droppedSteps).toBe(0);
   });
 
   it('measures simulation and render time per frame with recent averages', () => {

@@ -1,6 +1,8 @@
 // Browser frame driver: on each display frame, run the clock steps that real time calls for, then
 // render once. At most four steps run per display frame and a longer backlog is dropped, so a tab
 // that comes back from the background, or a device that stalls, does not fast-forward the race.
+// While the player cannot see the game (a hidden page, the rotate hint, a lost drawing context)
+// the clock is held: frames still draw, no step runs, and the time held is never made up.
 import { DistinctErrorLog } from './log';
 import type { Logger } from './types';
 
@@ -20,6 +22,11 @@ export interface FrameDriverOptions {
   now?: () => number;
   /** 4 by default. */
   maxStepsPerFrame?: number;
+  /**
+   * Game time per real time, 1 by default. Development builds let browser tests raise it so a
+   * race plays out in fewer wall-clock seconds; the per-frame step limit grows with it.
+   */
+  timeScale?: number;
   log?: Logger;
 }
 
@@ -45,8 +52,12 @@ export class FrameDriver {
   private readonly cancelFrame: (id: number) => void;
   private readonly nowFn: () => number;
   private readonly maxSteps: number;
+  private readonly timeScale: number;
   private readonly errors: DistinctErrorLog;
 
+  /** Names of the holds in force; any one stops the steps. */
+  private readonly holds = new Set<string>();
+  private readonly watches: Array<{ reason: string; when: () => boolean }> = [];
   private running = false;
   private frameId: number | null = null;
   private lastTime: number | null = null;
@@ -65,7 +76,8 @@ export class FrameDriver {
     this.requestFrame = opts.requestFrame ?? ((cb) => requestAnimationFrame(cb));
     this.cancelFrame = opts.cancelFrame ?? ((id) => cancelAnimationFrame(id));
     this.nowFn = opts.now ?? (() => performance.now());
-    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4);
+    this.timeScale = Math.max(1, opts.timeScale ?? 1);
+    this.maxSteps = Math.max(1, opts.maxStepsPerFrame ?? 4) * this.timeScale;
     this.errors = new DistinctErrorLog(opts.log ?? console);
   }
 
@@ -89,6 +101,28 @@ export class FrameDriver {
     return avg > 0 ? 1000 / avg : 0;
   }
 
+  /** The clock is held (see hold and holdWhile). */
+  get isHeld(): boolean {
+    return this.holds.size > 0;
+  }
+
+  /** Stop the steps until release(reason); holds of different names add up. */
+  hold(reason: string): void {
+    this.holds.add(reason);
+  }
+
+  release(reason: string): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0) return;
+    // The time held is not owed: the next frame starts a fresh time base.
+    this.lastTime = null;
+    this.acc = 0;
+  }
+
+  /** Hold under reason on every display frame on which when() is true. */
+  holdWhile(reason: string, when: () => boolean): void {
+    this.watches.push({ reason, when });
+  }
+
   start(): void {
     if (this.running) return;
     this.running = true;
@@ -106,9 +140,14 @@ export class FrameDriver {
   /** One display frame: the due steps, then one render. The rAF callback; tests may call it directly. */
   frame(): void {
     const t0 = this.nowFn();
+    this.pollWatches();
+    if (this.holds.size > 0) {
+      this.lastTime = null;
+      this.acc = 0;
+    }
     if (this.lastTime !== null) {
       const elapsed = Math.max(0, t0 - this.lastTime);
-      this.acc += elapsed;
+      this.acc += elapsed * this.timeScale;
       this.intervals[this.intervalCursor] = elapsed;
       this.intervalCursor = (this.intervalCursor + 1) % WINDOW;
       if (this.intervalSamples < WINDOW) this.intervalSamples++;
@@ -117,7 +156,7 @@ export class FrameDriver {
 
     const stepMs = this.clock.stepMs;
     let steps = 0;
-    while (this.acc >= stepMs - EARLY_SLACK_MS && steps < this.maxSteps) {
+    while (this.holds.size === 0 && this.acc >= stepMs - EARLY_SLACK_MS && steps < this.maxSteps) {
       this.clock.step();
       this.acc -= stepMs;
       steps++;
@@ -142,6 +181,21 @@ export class FrameDriver {
     this.renderTimes[this.cursor] = this.lastRenderMs;
     this.cursor = (this.cursor + 1) % WINDOW;
     if (this.samples < WINDOW) this.samples++;
+  }
+
+  private pollWatches(): void {
+    for (let i = 0; i < this.watches.length; i++) {
+      const w = this.watches[i];
+      let on: boolean;
+      try {
+        on = w.when();
+      } catch (e) {
+        this.errors.report(`hold condition ${w.reason} failed`, e);
+        on = false;
+      }
+      if (on) this.hold(w.reason);
+      else if (this.holds.has(w.reason)) this.release(w.reason);
+    }
   }
 
   private readonly onFrame = (): void => {

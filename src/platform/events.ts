@@ -1,50 +1,48 @@
-// Named events with one argument. Listeners may subscribe and unsubscribe (themselves or others)
-// while an event is being raised: a listener removed before its turn is not called, one added
-// during the event first hears the next one, and a once-listener never runs twice, even when the
-// event is raised again from inside a listener.
+// Named events with one argument, on the shared listener rules of ./listeners: a listener removed
+// before its turn is not called, one added during the event first hears the next one, and a
+// once-listener never runs twice, even when the event is raised again from inside a listener.
+import { ListenerList } from './listeners';
 import type { EventDispatcher, Listener, Owner } from './types';
 
-interface Sub {
-  caller: Owner | null;
-  fn: Listener;
-  once: boolean;
-  alive: boolean;
-}
-
-interface SubList {
-  subs: Sub[];
-  /** Events of this type being raised right now (nested raises). */
-  depth: number;
-  dirty: boolean;
-}
+/** A listener of any arity: bound arguments come before the raised one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers take whatever args they were bound with
+export type AnyListener = (...args: any[]) => void;
 
 export class Dispatcher implements EventDispatcher {
-  private readonly types = new Map<string, SubList>();
+  private readonly types = new Map<string, ListenerList<AnyListener>>();
 
   /**
    * Subscribe fn (called with caller as this). Subscribing the same type, caller and fn again
    * replaces the earlier subscription, which moves it to the end.
    */
   on(type: string, caller: Owner | null, fn: Listener): void {
-    this.add(type, caller, fn, false);
+    this.add(type, caller, fn, false, null);
   }
 
   once(type: string, caller: Owner | null, fn: Listener): void {
-    this.add(type, caller, fn, true);
+    this.add(type, caller, fn, true, null);
   }
 
-  off(type: string, caller: Owner | null, fn: Listener): void {
+  /** on or once with arguments bound ahead of the raised one. */
+  add(type: string, caller: unknown, fn: AnyListener, once: boolean, args: readonly unknown[] | null): void {
+    let list = this.types.get(type);
+    if (!list) {
+      list = new ListenerList<AnyListener>();
+      this.types.set(type, list);
+    }
+    list.add(caller, fn, once, args);
+  }
+
+  off(type: string, caller: unknown, fn: AnyListener): void {
     const list = this.types.get(type);
     if (!list) return;
-    for (const s of list.subs) {
-      if (s.alive && s.fn === fn && s.caller === caller) this.kill(list, s);
-    }
+    list.remove(caller, fn);
     this.tidy(type, list);
   }
 
-  offAllCaller(caller: Owner): void {
+  offAllCaller(caller: unknown): void {
     for (const [type, list] of this.types) {
-      for (const s of list.subs) if (s.alive && s.caller === caller) this.kill(list, s);
+      list.removeOwner(caller);
       this.tidy(type, list);
     }
   }
@@ -53,7 +51,7 @@ export class Dispatcher implements EventDispatcher {
   offAll(type?: string): void {
     for (const [t, list] of this.types) {
       if (type !== undefined && t !== type) continue;
-      for (const s of list.subs) if (s.alive) this.kill(list, s);
+      list.clear();
       this.tidy(t, list);
     }
   }
@@ -65,20 +63,18 @@ export class Dispatcher implements EventDispatcher {
   event(type: string, arg?: unknown): boolean {
     const list = this.types.get(type);
     if (!list) return false;
-    const subs = list.subs;
-    const n = subs.length;
     let any = false;
-    list.depth++;
+    const n = list.begin();
     try {
       for (let i = 0; i < n; i++) {
-        const s = subs[i];
-        if (!s.alive) continue;
+        const e = list.entryAt(i);
+        if (!e) continue;
         any = true;
-        if (s.once) this.kill(list, s);
-        s.fn.call(s.caller, arg);
+        if (e.args) e.fn.apply(e.owner, [...e.args, arg]);
+        else e.fn.call(e.owner, arg);
       }
     } finally {
-      list.depth--;
+      list.end();
       this.tidy(type, list);
     }
     return any;
@@ -86,36 +82,16 @@ export class Dispatcher implements EventDispatcher {
 
   hasListener(type: string): boolean {
     const list = this.types.get(type);
-    return !!list && list.subs.some((s) => s.alive);
+    return !!list && list.size > 0;
   }
 
   /** Listeners of type (for leak checks). */
   listenerCount(type: string): number {
-    const list = this.types.get(type);
-    return list ? list.subs.filter((s) => s.alive).length : 0;
+    return this.types.get(type)?.size ?? 0;
   }
 
-  private add(type: string, caller: Owner | null, fn: Listener, once: boolean): void {
-    let list = this.types.get(type);
-    if (!list) {
-      list = { subs: [], depth: 0, dirty: false };
-      this.types.set(type, list);
-    }
-    for (const s of list.subs) {
-      if (s.alive && s.fn === fn && s.caller === caller) this.kill(list, s);
-    }
-    list.subs.push({ caller, fn, once, alive: true });
-  }
-
-  private kill(list: SubList, s: Sub): void {
-    s.alive = false;
-    list.dirty = true;
-  }
-
-  private tidy(type: string, list: SubList): void {
-    if (list.depth > 0 || !list.dirty) return;
-    list.subs = list.subs.filter((s) => s.alive);
-    list.dirty = false;
-    if (list.subs.length === 0) this.types.delete(type);
+  private tidy(type: string, list: ListenerList<AnyListener>): void {
+    // A list in the middle of a dispatch stays; it is looked at again when that dispatch ends.
+    if (list.size === 0 && !list.dispatching) this.types.delete(type);
   }
 }

@@ -35,7 +35,11 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async getJson(url: string, timeoutMs: number): Promise<unknown> {
-    const bytes = await fetchWithLimits(this.fetchFn, url, timeoutMs, this.maxBytes, 'no-store');
+    const bytes = await fetchWithLimits(this.fetchFn, url, {
+      timeoutMs,
+      maxBytes: this.maxBytes,
+      cache: 'no-store',
+    });
     const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
     try {
       return JSON.parse(text) as unknown;
@@ -45,32 +49,47 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/**
- * GET url and read the whole body within timeoutMs (0 or less: no time-out), refusing bodies over
- * maxBytes. Shared by the JSON client and the asset fetcher.
- */
+export interface FetchLimits {
+  /** The whole answer, body included, within this long (0 or less: no limit). */
+  timeoutMs?: number;
+  /**
+   * Give up when no data has come for this long, waiting for the headers or between two parts of
+   * the body (0 or less: no limit). Unlike timeoutMs it never cuts a slow download that keeps
+   * arriving.
+   */
+  stallMs?: number;
+  maxBytes: number;
+  cache?: RequestCache;
+}
+
+/** GET url and read the whole body within the limits. Shared by the JSON client and the asset fetcher. */
 export async function fetchWithLimits(
   fetchFn: typeof fetch,
   url: string,
-  timeoutMs: number,
-  maxBytes: number,
-  cache: RequestCache = 'default',
+  limits: FetchLimits,
 ): Promise<Uint8Array> {
+  const { timeoutMs = 0, stallMs = 0, maxBytes, cache = 'default' } = limits;
   const ctl = new AbortController();
-  let timedOut = false;
-  const timer =
-    timeoutMs > 0
-      ? setTimeout(() => {
-          timedOut = true;
-          ctl.abort();
-        }, timeoutMs)
-      : null;
+  let gaveUp = '';
+  const giveUp = (why: string) => (): void => {
+    gaveUp = why;
+    ctl.abort();
+  };
+  const timer = timeoutMs > 0 ? setTimeout(giveUp(`timed out after ${timeoutMs} ms`), timeoutMs) : null;
+  let stall: ReturnType<typeof setTimeout> | null = null;
+  const onStall = giveUp(`no data for ${stallMs} ms`);
+  const alive = (): void => {
+    if (stallMs <= 0) return;
+    if (stall !== null) clearTimeout(stall);
+    stall = setTimeout(onStall, stallMs);
+  };
   const fail = (e: unknown): never => {
     if (e instanceof HttpError) throw e;
-    if (timedOut) throw new HttpError('timeout', url, `timed out after ${timeoutMs} ms: ${url}`);
+    if (gaveUp) throw new HttpError('timeout', url, `${gaveUp}: ${url}`);
     throw new HttpError('network', url, `request failed: ${url} (${errorText(e)})`);
   };
   try {
+    alive();
     let res: Response;
     try {
       res = await fetchFn(url, { signal: ctl.signal, cache });
@@ -86,13 +105,15 @@ export async function fetchWithLimits(
       ctl.abort();
       throw tooLarge(url, maxBytes);
     }
+    alive();
     try {
-      return await readBody(res, maxBytes, url, ctl);
+      return await readBody(res, maxBytes, url, ctl, alive);
     } catch (e) {
       return fail(e);
     }
   } finally {
     if (timer !== null) clearTimeout(timer);
+    if (stall !== null) clearTimeout(stall);
   }
 }
 
@@ -101,6 +122,7 @@ async function readBody(
   maxBytes: number,
   url: string,
   ctl: AbortController,
+  alive: () => void,
 ): Promise<Uint8Array> {
   if (!res.body) {
     const buf = new Uint8Array(await res.arrayBuffer());
@@ -113,6 +135,7 @@ async function readBody(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    alive();
     total += value.length;
     if (total > maxBytes) {
       ctl.abort();

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Plat, bindPlatform } from './index';
-import type { Platform } from './types';
+import { createTestPlatform } from './testing/testPlatform';
 
 describe('platform slot', () => {
   it('rebinding replaces every field of the previous platform', () => {
-    bindPlatform({ log: console } as unknown as Platform);
-    bindPlatform({ random: { next: () => 0.5 } } as unknown as Platform);
+    const first = Object.assign(createTestPlatform(), { leftover: true });
+    bindPlatform(first);
+    bindPlatform(createTestPlatform({ random: { next: () => 0.5 } }));
     expect(Plat.random.next()).toBe(0.5);
-    expect((Plat as Partial<Platform>).log).toBeUndefined();
+    expect((Plat as unknown as Record<string, unknown>).leftover).toBeUndefined();
+    expect(Plat.log).not.toBe(first.log);
   });
 });

@@ -63,6 +63,40 @@ describe('DomPointerInput', () => {
     expect(seen).toEqual(['down 100,200 #1', 'move 140,200 #1', 'up 140,200 #1']);
   });
 
+  it.each<[string, () => void]>([
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the window loses focus', () => window.dispatchEvent(new Event('blur'))],
+    ['the stage loses the pointer', () => el.dispatchEvent(pointer('lostpointercapture', 0, 0))],
+  ])('releases a held pointer where it was last seen when %s, and only once', (_what, away) => {
+    const { seen } = setup();
+    el.dispatchEvent(pointer('pointerdown', 60, 100));
+    el.dispatchEvent(pointer('pointermove', 80, 100));
+    try {
+      away();
+    } finally {
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+    // The finger's own release, when it comes later, is not a second one.
+    el.dispatchEvent(pointer('pointerup', 90, 100));
+    expect(seen).toEqual(['down 100,200 #1', 'move 140,200 #1', 'up 140,200 #1']);
+  });
+
+  it('keeps a pointer when a child of the stage hands its capture to the stage', () => {
+    const { seen } = setup();
+    const child = el.appendChild(document.createElement('div'));
+    el.dispatchEvent(pointer('pointerdown', 60, 100));
+    child.dispatchEvent(pointer('lostpointercapture', 0, 0));
+    el.dispatchEvent(pointer('pointerup', 60, 100));
+    expect(seen).toEqual(['down 100,200 #1', 'up 100,200 #1']);
+  });
+
   it('ignores secondary mouse buttons and cancels touch scrolling and the long-press menu', () => {
     const { seen } = setup();
     el.dispatchEvent(pointer('pointerdown', 60, 100, { pointerType: 'mouse', button: 2 }));
@@ -116,6 +150,22 @@ describe('keyboard', () => {
     kb.dispose();
     key('keydown', 'KeyA');
     expect(seen).toHaveLength(4);
+  });
+
+  it('DomKeyboard releases held keys when the page is hidden', () => {
+    const kb = new DomKeyboard(window, { log: new RecordingLogger() });
+    const seen: string[] = [];
+    kb.onKeyUp({}, (c) => seen.push(`-${c}`));
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space' }));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      kb.dispose();
+    }
+    expect(seen).toEqual(['-Space']);
+    expect(kb.isDown('Space')).toBe(false);
   });
 
   it('the test doubles fire synchronously and follow the same rules', () => {

@@ -51,12 +51,18 @@ export interface DomPointerOptions {
 /**
  * Pointer events on the stage element. The element should carry `touch-action: none`; touchstart
  * and touchmove are cancelled as well, for browsers that ignore it, so the page never scrolls,
- * zooms or opens the long-press menu under a finger. A cancelled pointer (the system took the
- * touch) counts as released. Only the primary mouse button presses.
+ * zooms or opens the long-press menu under a finger. Only the primary mouse button presses.
+ *
+ * A pointer whose release may never come counts as released where it was last seen: cancelled
+ * (the system took the touch), taken from the stage (lost capture), or held while the page goes
+ * to the background or the window loses focus. Otherwise a finger lifted meanwhile would keep
+ * steering or lifting the runner after the player comes back.
  */
 export class DomPointerInput extends PointerListeners {
   /** Pointers currently down, by id, with their last position. */
   private readonly active = new Map<number, { x: number; y: number }>();
+  private readonly doc: Document;
+  private readonly win: Window | null;
 
   constructor(
     private readonly el: HTMLElement,
@@ -64,13 +70,18 @@ export class DomPointerInput extends PointerListeners {
     opts: DomPointerOptions = {},
   ) {
     super(opts.log ?? console);
+    this.doc = el.ownerDocument;
+    this.win = this.doc.defaultView;
     el.addEventListener('pointerdown', this.onPointerDown);
     el.addEventListener('pointermove', this.onPointerMove);
     el.addEventListener('pointerup', this.onPointerUp);
     el.addEventListener('pointercancel', this.onPointerCancel);
+    el.addEventListener('lostpointercapture', this.onLostCapture);
     el.addEventListener('touchstart', this.preventDefault, { passive: false });
     el.addEventListener('touchmove', this.preventDefault, { passive: false });
     el.addEventListener('contextmenu', this.preventDefault);
+    this.doc.addEventListener('visibilitychange', this.onVisibility);
+    this.win?.addEventListener('blur', this.releaseAll);
   }
 
   dispose(): void {
@@ -79,9 +90,12 @@ export class DomPointerInput extends PointerListeners {
     el.removeEventListener('pointermove', this.onPointerMove);
     el.removeEventListener('pointerup', this.onPointerUp);
     el.removeEventListener('pointercancel', this.onPointerCancel);
+    el.removeEventListener('lostpointercapture', this.onLostCapture);
     el.removeEventListener('touchstart', this.preventDefault);
     el.removeEventListener('touchmove', this.preventDefault);
     el.removeEventListener('contextmenu', this.preventDefault);
+    this.doc.removeEventListener('visibilitychange', this.onVisibility);
+    this.win?.removeEventListener('blur', this.releaseAll);
     this.active.clear();
   }
 
@@ -115,13 +129,28 @@ export class DomPointerInput extends PointerListeners {
     this.emit(this.ups, p.x, p.y, e.pointerId);
   };
 
-  private readonly onPointerCancel = (e: PointerEvent): void => {
-    const last = this.active.get(e.pointerId);
-    if (!last) return;
-    this.active.delete(e.pointerId);
-    // A cancel carries no useful position; release where the pointer was last seen.
-    this.emit(this.ups, last.x, last.y, e.pointerId);
+  private readonly onPointerCancel = (e: PointerEvent): void => this.release(e.pointerId);
+
+  private readonly onLostCapture = (e: PointerEvent): void => {
+    // A child handing its implicit touch capture to the stage (at the press) is no loss.
+    if (e.target === this.el) this.release(e.pointerId);
   };
+
+  private readonly onVisibility = (): void => {
+    if (this.doc.visibilityState === 'hidden') this.releaseAll();
+  };
+
+  private readonly releaseAll = (): void => {
+    for (const id of [...this.active.keys()]) this.release(id);
+  };
+
+  /** Release where the pointer was last seen: these events carry no useful position. */
+  private release(id: number): void {
+    const last = this.active.get(id);
+    if (!last) return;
+    this.active.delete(id);
+    this.emit(this.ups, last.x, last.y, id);
+  }
 }
 
 /** Pointer input driven by the test: each call fires the listeners at once. */
@@ -203,11 +232,17 @@ export interface DomKeyboardOptions {
   log?: Logger;
   /** Keys whose browser default (scrolling) is suppressed; arrows and space by default. */
   preventKeys?: readonly string[];
+  /** The page whose hiding releases every key (the global document by default). */
+  doc?: Document;
 }
 
-/** Keyboard on window (or another target) by KeyboardEvent.code. Losing focus releases every key. */
+/**
+ * Keyboard on window (or another target) by KeyboardEvent.code. Losing focus or hiding the page
+ * releases every key: their keyup never comes.
+ */
 export class DomKeyboard extends KeyListeners {
   private readonly prevent: ReadonlySet<string>;
+  private readonly doc: Document | null;
 
   constructor(
     private readonly target: EventTarget = window,
@@ -215,17 +250,24 @@ export class DomKeyboard extends KeyListeners {
   ) {
     super(opts.log ?? console);
     this.prevent = new Set(opts.preventKeys ?? ['Space', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+    this.doc = opts.doc ?? (typeof document === 'undefined' ? null : document);
     target.addEventListener('keydown', this.onKeyDownEvent as EventListener);
     target.addEventListener('keyup', this.onKeyUpEvent as EventListener);
     target.addEventListener('blur', this.onBlur);
+    this.doc?.addEventListener('visibilitychange', this.onVisibility);
   }
 
   dispose(): void {
     this.target.removeEventListener('keydown', this.onKeyDownEvent as EventListener);
     this.target.removeEventListener('keyup', this.onKeyUpEvent as EventListener);
     this.target.removeEventListener('blur', this.onBlur);
+    this.doc?.removeEventListener('visibilitychange', this.onVisibility);
     this.held.clear();
   }
+
+  private readonly onVisibility = (): void => {
+    if (this.doc?.visibilityState === 'hidden') this.releaseAll();
+  };
 
   private readonly onKeyDownEvent = (e: KeyboardEvent): void => {
     if (isTextField(e.target)) return;

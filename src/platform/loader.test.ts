@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Loader } from './loader';
+import { registerHeadlessParsers } from './testing/headlessParsers';
 import { RecordingLogger } from './log';
 import { imageSize } from './resourceParsers';
 import { FileFetcher } from './testing/fileFetcher';
@@ -43,7 +44,8 @@ const atlasJson = JSON.stringify({
 function setup(files: Record<string, Uint8Array | string> = {}) {
   const log = new RecordingLogger();
   const fetcher = new MemoryFetcher(files);
-  const loader = new Loader({ fetcher, images: 'headless', log, schedule: () => {} });
+  const loader = new Loader({ fetcher, log, schedule: () => {} });
+  registerHeadlessParsers(loader);
   return { log, fetcher, loader };
 }
 
@@ -174,7 +176,6 @@ describe('Loader batches', () => {
     const queued: Array<() => void> = [];
     const loader = new Loader({
       fetcher: new MemoryFetcher({ 'a.json': '1' }),
-      images: 'headless',
       log: new RecordingLogger(),
       schedule: (fn) => queued.push(fn),
     });
@@ -336,7 +337,8 @@ describe('Loader with FileFetcher on a folder', () => {
 
   it('loads real files and completes a batch that has missing and escaping paths in it', async () => {
     const log = new RecordingLogger();
-    const loader = new Loader({ fetcher: new FileFetcher(root), images: 'headless', log });
+    const loader = new Loader({ fetcher: new FileFetcher(root), log });
+    registerHeadlessParsers(loader);
     const progress: number[] = [];
     const ok = await new Promise<boolean>((resolve) =>
       loader.load(

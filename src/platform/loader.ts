@@ -9,7 +9,7 @@
 import { CallbackList } from './callbackList';
 import { fetchWithLimits } from './http';
 import { DistinctErrorLog, errorText } from './log';
-import { registerStandardParsers } from './resourceParsers';
+import { registerBrowserImageParsers, registerStandardParsers } from './resourceParsers';
 import type { ImageFrame, LoadItem, LoadOptions, Logger, Owner, ResourceLoader } from './types';
 
 export interface FetchOptions {
@@ -25,8 +25,11 @@ export interface Fetcher {
 }
 
 export interface HttpFetcherOptions {
-  /** Per file, whole body included; 60 s by default (a 3D scene on a slow phone link). */
-  timeoutMs?: number;
+  /**
+   * A file that sends nothing for this long fails (so the loading screen can offer a retry);
+   * 15 s by default. A slow download that keeps arriving is never cut.
+   */
+  stallMs?: number;
   /** Largest file accepted; 64 MB by default. */
   maxBytes?: number;
   fetch?: typeof fetch;
@@ -40,14 +43,14 @@ export interface HttpFetcherOptions {
 /** Browser fetch of paths relative to baseUrl (the asset root; '' = the page's folder). */
 export class HttpFetcher implements Fetcher {
   private readonly base: string;
-  private readonly timeoutMs: number;
+  private readonly stallMs: number;
   private readonly maxBytes: number;
   private readonly fetchFn: typeof fetch;
   private readonly rewrite: (url: string) => string | Promise<string>;
 
   constructor(baseUrl = '', opts: HttpFetcherOptions = {}) {
     this.base = baseUrl && !baseUrl.endsWith('/') ? baseUrl + '/' : baseUrl;
-    this.timeoutMs = opts.timeoutMs ?? 60_000;
+    this.stallMs = opts.stallMs ?? 15_000;
     this.maxBytes = opts.maxBytes ?? 64 * 1024 * 1024;
     this.fetchFn = opts.fetch ?? ((input, init) => fetch(input, init));
     this.rewrite = opts.rewrite ?? ((url) => url);
@@ -64,13 +67,11 @@ export class HttpFetcher implements Fetcher {
   }
 
   async fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    return fetchWithLimits(
-      this.fetchFn,
-      await this.addressOf(url),
-      this.timeoutMs,
-      this.maxBytes,
-      opts.noCache ? 'no-cache' : 'default',
-    );
+    return fetchWithLimits(this.fetchFn, await this.addressOf(url), {
+      stallMs: this.stallMs,
+      maxBytes: this.maxBytes,
+      cache: opts.noCache ? 'no-cache' : 'default',
+    });
   }
 }
 
@@ -87,10 +88,10 @@ export interface ParserOptions {
 export interface LoaderOptions {
   fetcher: Fetcher;
   /**
-   * 'browser': images are decoded and atlas frames cut out of their sheet into object URLs;
-   * 'headless': sizes come from the file headers and urls stay the paths (tests, no canvas).
+   * 'browser': images are decoded and atlas frames cut out of their sheet into object URLs.
+   * Without it the loader has no image kinds; tests register theirs (testing/headlessParsers).
    */
-  images: 'browser' | 'headless';
+  images?: 'browser';
   log?: Logger;
   /** Arranges a later call of the flush; a zero-delay timer by default. */
   schedule?: (flush: () => void) => void;
@@ -125,7 +126,6 @@ interface Cached {
 
 export class Loader implements ResourceLoader {
   readonly failures: Array<{ url: string; reason: string }> = [];
-  readonly imageMode: 'browser' | 'headless';
 
   private readonly fetcher: Fetcher;
   private readonly log: Logger;
@@ -147,11 +147,11 @@ export class Loader implements ResourceLoader {
 
   constructor(opts: LoaderOptions) {
     this.fetcher = opts.fetcher;
-    this.imageMode = opts.images;
     this.log = opts.log ?? console;
     this.schedule = opts.schedule ?? ((fn) => void setTimeout(fn, 0));
     this.errors = new DistinctErrorLog(this.log);
     registerStandardParsers(this);
+    if (opts.images === 'browser') registerBrowserImageParsers(this);
   }
 
   /** Register (or replace) the parser of a kind. */

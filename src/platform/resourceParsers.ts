@@ -1,5 +1,6 @@
-// The loader's built-in kinds: bytes, json, sound, image and atlas. The atlas format is described
-// in docs/atlas-format.md.
+// The loader's built-in kinds: bytes, json, sound, and in the browser image and atlas. The atlas
+// format is described in docs/atlas-format.md. Tests and tools add their own image kinds
+// (platform/testing/headlessParsers), which never reach the browser bundle.
 import type { Loader } from './loader';
 import type { ImageFrame } from './types';
 
@@ -8,20 +9,18 @@ export function registerStandardParsers(loader: Loader): void {
   loader.registerParser('json', async (bytes) => parseJsonBytes(bytes));
   // The audio back end streams and decodes sounds itself; the loader only hands on the path.
   loader.registerParser('sound', async (_bytes, url) => url, { fetch: false });
-  if (loader.imageMode === 'browser') {
-    // By address, not by bytes: the page's own first paint may have the picture already, and the
-    // browser's image cache then serves it without a second download.
-    loader.registerParser('image', (_bytes, url, l) => browserImage(url, l), {
-      fetch: false,
-      dispose: revokeFrame,
-    });
-    loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, cutFramesInBrowser), {
-      dispose: (res) => (res as Map<string, ImageFrame>).forEach(revokeFrame),
-    });
-  } else {
-    loader.registerParser('image', async (bytes, url) => headlessImage(bytes, url));
-    loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, headlessFrames));
-  }
+}
+
+export function registerBrowserImageParsers(loader: Loader): void {
+  // By address, not by bytes: the page's own first paint may have the picture already, and the
+  // browser's image cache then serves it without a second download.
+  loader.registerParser('image', (_bytes, url, l) => browserImage(url, l), {
+    fetch: false,
+    dispose: revokeFrame,
+  });
+  loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, cutFramesInBrowser), {
+    dispose: (res) => (res as Map<string, ImageFrame>).forEach(revokeFrame),
+  });
 }
 
 export function parseJsonBytes(bytes: Uint8Array): unknown {
@@ -75,12 +74,6 @@ function jpegSize(b: Uint8Array): { width: number; height: number } | null {
     i += 2 + ((b[i + 2] << 8) | b[i + 3]);
   }
   return null;
-}
-
-function headlessImage(bytes: Uint8Array, url: string): ImageFrame {
-  const size = imageSize(bytes);
-  if (!size) throw new Error('not a PNG, JPEG or GIF image');
-  return { url, ...size };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,13 +201,13 @@ export interface AtlasDescription {
   frames: AtlasFrame[];
 }
 
-type FrameMaker = (
+export type FrameMaker = (
   sheet: Uint8Array,
   atlas: AtlasDescription,
   atlasUrl: string,
 ) => Promise<Map<string, ImageFrame>>;
 
-async function parseAtlas(
+export async function parseAtlas(
   bytes: Uint8Array,
   url: string,
   loader: Loader,
@@ -287,22 +280,12 @@ function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function checkBounds(atlas: AtlasDescription, width: number, height: number): void {
+export function checkBounds(atlas: AtlasDescription, width: number, height: number): void {
   for (const f of atlas.frames) {
     if (f.x < 0 || f.y < 0 || f.x + f.w > width || f.y + f.h > height) {
       throw new Error(`atlas frame ${f.path} lies outside its ${width}×${height} sheet`);
     }
   }
-}
-
-/** Headless: frames keep their full path as url, sized as the untrimmed image. */
-async function headlessFrames(sheet: Uint8Array, atlas: AtlasDescription): Promise<Map<string, ImageFrame>> {
-  const size = imageSize(sheet);
-  if (!size) throw new Error(`atlas sheet ${atlas.sheet} is not a PNG, JPEG or GIF image`);
-  checkBounds(atlas, size.width, size.height);
-  const out = new Map<string, ImageFrame>();
-  for (const f of atlas.frames) out.set(f.path, { url: f.path, width: f.sourceW, height: f.sourceH });
-  return out;
 }
 
 /**

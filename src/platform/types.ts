@@ -244,7 +244,7 @@ export interface HostEnv {
   query: Readonly<Record<string, string>>;
   /** The global object the host injects things into (window in the browser, a plain object in tests). */
   globals: Record<string, unknown>;
-  /** Report an unhandled error to the user (alert in the browser). */
+  /** Report an unhandled error to the user (the page's in-page message in the browser). */
   alert(message: string): void;
 }
 

@@ -1,18 +1,30 @@
 import { Plat } from '../platform';
 import type { Camera3D, Node3D, Vec3 } from '../platform';
+import { CGameEvent } from '../data/CGameEvent';
 import { CSp } from '../track/CSp';
 import { CCtlSp } from '../track/CCtlSp';
+import { required } from '../data/required';
 
 /** The camera rig: start pose for every level, and setters the runner follows with. */
 export class CCtlCamera {
-  static Inst: CCtlCamera;
+  private static _Inst: CCtlCamera | null = null;
+  static get Inst(): CCtlCamera {
+    return required(CCtlCamera._Inst, 'CCtlCamera');
+  }
+  static set Inst(v: CCtlCamera) {
+    CCtlCamera._Inst = v;
+  }
 
   cameraFather: Node3D | null = null;
   camera: Camera3D | null = null;
   readonly vCameraPBegin: Readonly<Vec3> = Object.freeze({ x: -1.62, y: 3.8, z: -5.46 });
   readonly vCameraRBegin: Readonly<Vec3> = Object.freeze({ x: 23.1, y: 15.8, z: 0 });
 
+  private readonly onLevelBuilt = (): void => this.ReSetCam();
+
   InitCamera(): void {
+    // Taken after the screens' answer to a level build, so the camera moves last as it always has.
+    CGameEvent.On('levelBuilt', this, this.onLevelBuilt);
     const scene = CCtlSp.Inst.GetScene();
     this.cameraFather = CSp.FindDirectChild(scene, 'cameraFather');
     if (!this.cameraFather) {

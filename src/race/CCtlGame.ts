@@ -1,20 +1,33 @@
 import { CGamePath } from '../data/CGamePath';
 import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameEvent } from '../data/CGameEvent';
 import { CCtlSp } from '../track/CCtlSp';
 import { CCtlMap } from '../track/CCtlMap';
 import { CSound } from '../sound/CSound';
 import { CCtlCamera } from './CCtlCamera';
 import { CCtlParticle } from './CCtlParticle';
 import { CGameInfo } from './CGameInfo';
+import { required } from '../data/required';
 
 /** Brings the world up after loading; the one door for sounds. */
 export class CCtlGame {
-  static Inst: CCtlGame;
+  private static _Inst: CCtlGame | null = null;
+  static get Inst(): CCtlGame {
+    return required(CCtlGame._Inst, 'CCtlGame');
+  }
+  static set Inst(v: CCtlGame) {
+    CCtlGame._Inst = v;
+  }
   sound: CSound;
   bInit = false;
 
   constructor() {
     this.sound = new CSound();
+    // The runner and the input router ask for their sounds on the bus.
+    CGameEvent.On('playSound', this, (path) => this.PlaySound(path));
+    CGameEvent.On('playLoop', this, (path) => this.PlaySound(path, false, true));
+    CGameEvent.On('stopSound', this, (path) => this.StopSound(path));
+    CGameEvent.On('musicOn', this, (bOn) => this.SetOpenVolume(bOn));
   }
 
   InitGame(): void {

@@ -1,19 +1,33 @@
 import { Plat } from '../platform';
 import type { Node3D, Vec3 } from '../platform';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CSp } from '../track/CSp';
+import { required } from '../data/required';
 
 /** Bursts kept per effect: more than a race ever has on screen at once. */
 const SPARE_PER_EFFECT = 8;
 
 /** Short-lived effects of the race. Effects live outside the lane nodes, so a level clear leaves their timers alone. */
 export class CCtlParticle {
-  static Inst: CCtlParticle;
+  private static _Inst: CCtlParticle | null = null;
+  static get Inst(): CCtlParticle {
+    return required(CCtlParticle._Inst, 'CCtlParticle');
+  }
+  static set Inst(v: CCtlParticle) {
+    CCtlParticle._Inst = v;
+  }
 
   private readonly onClearP = (): void => this.ClearP();
   /** Finished bursts by effect file, ready to play again. */
   private readonly spare = new Map<string, CSp[]>();
+
+  constructor() {
+    // The lanes' contacts.
+    CGameEvent.On('burstHair', this, (p) => this.CreatePHair(p));
+    CGameEvent.On('burstColor', this, (p) => this.CreatePColor(p));
+  }
 
   /** A throw-away instance that warms the effect up; one shared timer clears them all. */
   CreateP(): void {

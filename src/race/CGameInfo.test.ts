@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
 import { CGameInfo } from './CGameInfo';
 import { raceWorld } from './testing/raceWorld';
 import type { RaceWorld } from './testing/raceWorld';
@@ -69,6 +70,32 @@ describe('touch steering', () => {
     CCommonData.Inst.IsBgeinGame = false;
     moveTo(r, 300);
     expect(r.user().GetP().x).toBeCloseTo(0.2, 9);
+  });
+});
+
+describe('tutorial pause', () => {
+  it('a finger already down does not move the frozen runner; its travel meanwhile is dropped', async () => {
+    const r = await running();
+    r.tp.input.down(375, Y);
+    moveTo(r, 355);
+    expect(r.user().GetP().x).toBeCloseTo(0.2, 9);
+
+    // The first dryer's tutorial freezes the runners while the finger stays down.
+    CGameData.Inst.bInYinDao = true;
+    moveTo(r, 330);
+    moveTo(r, 280);
+    r.tp.keyboard.down('ArrowLeft');
+    r.frames(5);
+    r.tp.keyboard.up('ArrowLeft');
+    expect(steer()).toBeCloseTo(0.2, 9);
+    expect(r.user().GetP().x).toBeCloseTo(0.2, 9);
+
+    // Space ends the pause; the same finger steers on from where it rests, without a jump.
+    r.tp.keyboard.tap('Space');
+    expect(CGameData.Inst.bInYinDao).toBe(false);
+    moveTo(r, 270);
+    expect(steer()).toBeCloseTo(0.3, 9);
+    expect(r.user().GetP().x).toBeCloseTo(0.3, 9);
   });
 });
 

@@ -4,9 +4,10 @@ import { CCommonData } from '../data/CCommonData';
 import { CGameData } from '../data/CGameData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { CCtlV } from '../screens/CCtlV';
+import { CGameEvent } from '../data/CGameEvent';
+import type { TapRequest } from '../data/CGameEvent';
 import { CCpmHandMove } from './CCpmHandMove';
-import { CCtlGame } from './CCtlGame';
+import { required } from '../data/required';
 
 /** Keys that steer towards higher x (screen left) and lower x (screen right). */
 const KEYS_LEFT: readonly string[] = ['ArrowLeft', 'KeyA'];
@@ -19,7 +20,13 @@ const KEY_LIFT = 'Space';
  * space to lift; space also taps at the finish.
  */
 export class CGameInfo {
-  static Inst: CGameInfo;
+  private static _Inst: CGameInfo | null = null;
+  static get Inst(): CGameInfo {
+    return required(CGameInfo._Inst, 'CGameInfo');
+  }
+  static set Inst(v: CGameInfo) {
+    CGameInfo._Inst = v;
+  }
 
   cpmhandMove = new CCpmHandMove();
   /** The player holds the screen (or space) to lift the runner on a dryer segment. */
@@ -34,6 +41,12 @@ export class CGameInfo {
   private readonly onKeyDown = (code: string): void => this.OnKeyDown(code);
   private readonly onKeyUp = (code: string): void => this.OnKeyUp(code);
   private readonly onKeyFrame = (): void => this.ProKeySteer();
+  private readonly tapKey: TapRequest = { bUsed: false };
+
+  constructor() {
+    // A level clear centres the steering.
+    CGameEvent.On('levelCleared', this, () => this.ReSet());
+  }
 
   InitInfo(): void {
     if (this.bInit) return;
@@ -61,8 +74,8 @@ export class CGameInfo {
 
   /** Input reaches the runner only while a race runs and the runner is not seated on a chair. */
   private IsIgnore(): boolean {
-    if (!CCommonData.Inst?.IsBgeinGame) return true;
-    const user = CCtlSaiDao.Inst?.GetUser();
+    if (!CCommonData.Inst.IsBgeinGame) return true;
+    const user = CCtlSaiDao.Inst.GetUser();
     return !user || user.IsInYiZi();
   }
 
@@ -75,7 +88,14 @@ export class CGameInfo {
     if (this.IsIgnore()) return;
     const user = CCtlSaiDao.Inst.GetUser();
     if (!user || (user.IsCanUpY() && this.bInFly)) return;
-    if (this.cpmhandMove.DoMove(e.x)) user.SetMoveX(this.cpmhandMove.GetObj);
+    const hand = this.cpmhandMove;
+    if (CGameData.Inst.bInYinDao) {
+      // The tutorial pause freezes the runner for a finger already down too (as for the keys):
+      // the press is taken up again where the finger rests, so its travel meanwhile is dropped.
+      if (hand.bTouchDown) hand.DoDown(e.x);
+      return;
+    }
+    if (hand.DoMove(e.x)) user.SetMoveX(hand.GetObj);
   }
 
   OnMouseUp(_e?: PointerInfo): void {
@@ -90,21 +110,21 @@ export class CGameInfo {
    */
   private DoPressLift(): boolean {
     const data = CGameData.Inst;
-    if (data?.bInYinDao) data.bInYinDao = false;
+    if (data.bInYinDao) data.bInYinDao = false;
     const user = CCtlSaiDao.Inst.GetUser();
     let bLift = false;
     if (user && user.IsCanUpY()) {
       this.bInFly = true;
       user.AniFly();
-      CCtlGame.Inst?.PlaySound(CGamePath.SOUND_FLY_ROTA, false, true);
+      CGameEvent.Emit('playLoop', CGamePath.SOUND_FLY_ROTA);
       bLift = true;
     }
-    CCtlV.Inst?.GetVBattle()?.CloseYinDao();
+    CGameEvent.Emit('tutorialClosed');
     return bLift;
   }
 
   private DoReleaseLift(): void {
-    CCtlGame.Inst?.StopSound(CGamePath.SOUND_FLY_ROTA);
+    CGameEvent.Emit('stopSound', CGamePath.SOUND_FLY_ROTA);
     this.bInFly = false;
     CCtlSaiDao.Inst.GetUser()?.AniStopFlyAndDoWalk();
   }
@@ -114,11 +134,10 @@ export class CGameInfo {
   OnKeyDown(code: string): void {
     if (code !== KEY_LIFT) return;
     // At the finish the race flag is clear, so space goes to the tap panel instead.
-    const battle = CCtlV.Inst?.GetVBattle();
-    if (battle && battle.IsGoldTapOpen()) {
-      battle.OnAddHair();
-      return;
-    }
+    const key = this.tapKey;
+    key.bUsed = false;
+    CGameEvent.Emit('goldTapKey', key);
+    if (key.bUsed) return;
     if (this.IsIgnore()) return;
     this.DoPressLift();
   }
@@ -139,7 +158,7 @@ export class CGameInfo {
     const user = CCtlSaiDao.Inst.GetUser();
     if (!user || (user.IsCanUpY() && this.bInFly)) return;
     // Frozen runners do not turn either; space (a press) ends the pause.
-    if (CGameData.Inst?.bInYinDao) return;
+    if (CGameData.Inst.bInYinDao) return;
     this.cpmhandMove.AddObj(dir * this.fKeyStep);
     user.SetMoveX(this.cpmhandMove.GetObj);
   }

@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { Node3D, Vec3 } from '../platform';
+import { CGameBox } from '../data/CGameBox';
 import { CInfoBase } from '../track/CInfoBase';
 import type { CInfoData } from '../track/CInfoBase';
 import { CpdtAni } from '../track/CpdtAni';
@@ -16,7 +17,7 @@ export class CInfoGold2 extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    this.SetSize(3, 0, 1, 0, 1, 0);
+    this.SetBox(CGameBox.BOX.gold);
     const mesh = this.mesh;
     if (!mesh) return;
     if (info.bShow === false) mesh.SetActive(false);

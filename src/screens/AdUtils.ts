@@ -1,10 +1,17 @@
 import { Plat } from '../platform';
 import type { TweenHandle } from '../platform';
 import type { DisplayNode } from '../platform/view';
+import { required } from '../data/required';
 
 /** Animator of the "view" buttons next to native ads. Type 0 (the only one in use) keeps them still. */
 export class AdUtils {
-  static ins: AdUtils;
+  private static _ins: AdUtils | null = null;
+  static get ins(): AdUtils {
+    return required(AdUtils._ins, 'AdUtils');
+  }
+  static set ins(v: AdUtils) {
+    AdUtils._ins = v;
+  }
 
   /** Default scale of the last button handed in. */
   aniScale_DefX = 1;

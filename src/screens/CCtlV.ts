@@ -1,7 +1,11 @@
 import { Plat } from '../platform';
 import type { View } from '../platform/view';
+import { CGameEvent } from '../data/CGameEvent';
+import type { TapRequest } from '../data/CGameEvent';
+import { CTip } from './CTip';
 import { CVBg } from './CVBg';
 import { CVLoading } from './CVLoading';
+import { required } from '../data/required';
 
 /** Slots of the screens that register their constructors (they live in their own modules). */
 export type ScreenSlot = 'vMain' | 'vBattle' | 'vSuccess' | 'vFail' | 'vShop' | 'vTry' | 'vLimit' | 'vBox';
@@ -23,7 +27,13 @@ export type ScreenOf<K extends ScreenSlot> = K extends keyof CCtlVScreens ? CCtl
 
 /** The screen manager: creates each screen on first request, on top of the stage, and keeps it. */
 export class CCtlV {
-  static Inst: CCtlV;
+  private static _Inst: CCtlV | null = null;
+  static get Inst(): CCtlV {
+    return required(CCtlV._Inst, 'CCtlV');
+  }
+  static set Inst(v: CCtlV) {
+    CCtlV._Inst = v;
+  }
   private static readonly registry = new Map<ScreenSlot, () => View>();
 
   /** Tells the manager how to build the screen of a slot. */
@@ -41,6 +51,20 @@ export class CCtlV {
   vTry: ScreenOf<'vTry'> | null = null;
   vLimit: ScreenOf<'vLimit'> | null = null;
   vBox: ScreenOf<'vBox'> | null = null;
+
+  constructor() {
+    // What the level build, the race and the ad code ask of the screens.
+    CGameEvent.On('levelBuilt', this, this.OnLevelBuilt);
+    CGameEvent.On('runnerMoved', this, this.OnRunnerMoved);
+    CGameEvent.On('runnerFace', this, this.OnRunnerFace);
+    CGameEvent.On('tutorialShown', this, this.OnTutorialShown);
+    CGameEvent.On('tutorialClosed', this, this.OnTutorialClosed);
+    CGameEvent.On('raceFailed', this, this.OnRaceFailed);
+    CGameEvent.On('goldTapOpen', this, this.OnGoldTapOpen);
+    CGameEvent.On('goldTapKey', this, this.OnGoldTapKey);
+    CGameEvent.On('raceWon', this, this.OnRaceWon);
+    CGameEvent.On('showTip', this, this.OnShowTip);
+  }
 
   ShowVLoading(): CVLoading {
     if (!this.vLoading) {
@@ -102,6 +126,56 @@ export class CCtlV {
     this.vBox = null;
     // Rebuilt for every use: free the old one (animations, listeners, elements).
     box?.destroy();
+  }
+
+  // ---- answers to the bus -------------------------------------------------------------------
+
+  /** The level build hides the HUD (and the main screen with it), then opens the main screen. */
+  private OnLevelBuilt(): void {
+    this.GetVBattle()?.OnClose();
+    this.GetVMain()?.Init();
+  }
+
+  /** Every forward step of the user runner scrolls the background and moves the progress bar. */
+  private OnRunnerMoved(z: number): void {
+    this.GetVBg().Move(false);
+    this.GetVBattle()?.SetPlayerDis(z);
+  }
+
+  private OnRunnerFace(bHappy: boolean): void {
+    this.GetVBattle()?.SetGoodLab(bHappy);
+  }
+
+  private OnTutorialShown(): void {
+    this.GetVBattle()?.SetYinDao();
+  }
+
+  private OnTutorialClosed(): void {
+    this.GetVBattle()?.CloseYinDao();
+  }
+
+  /** Raised every frame below the track: the fail screen ignores an opening while it is shown. */
+  private OnRaceFailed(): void {
+    this.GetVFail()?.Init();
+  }
+
+  private OnGoldTapOpen(): void {
+    this.GetVBattle()?.SetImgGoldVis(true);
+  }
+
+  private OnGoldTapKey(req: TapRequest): void {
+    const battle = this.GetVBattle();
+    if (!battle || !battle.IsGoldTapOpen()) return;
+    battle.OnAddHair();
+    req.bUsed = true;
+  }
+
+  private OnRaceWon(iCoin: number): void {
+    this.GetVSuccess()?.Init(iCoin);
+  }
+
+  private OnShowTip(text: string): void {
+    CTip.showTips(text);
   }
 
   /** Created without Init, added on top of the stage, kept in its slot. */

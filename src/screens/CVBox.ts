@@ -235,7 +235,7 @@ export class CVBox extends VBoxUI {
     this.pending.clear();
     for (const btn of [this.btn_0, this.btn_1, this.btn_2] as Button[]) btn.offAll('click');
     this.visible = false;
-    CCtlV.Inst?.removeVBox();
+    CCtlV.Inst.removeVBox();
     const cb = this.callFun;
     this.callFun = null;
     cb?.();

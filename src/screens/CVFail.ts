@@ -39,11 +39,11 @@ export class CVFail extends VFailUI {
   Init(): void {
     if (this.visible) return;
     const game = CCtlGame.Inst;
-    game?.StopSound(CGamePath.SOUND_FLY_ROTA);
+    game.StopSound(CGamePath.SOUND_FLY_ROTA);
     this.bShowSubView = false;
     this.bLeaving = false;
-    game?.PlaySound(CGamePath.SOUND_FAIL);
-    CCtlV.Inst?.GetVBattle()?.CloseYinDao();
+    game.PlaySound(CGamePath.SOUND_FAIL);
+    CCtlV.Inst.GetVBattle()?.CloseYinDao();
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
     this.labGold.text = '0';
     this.ani_cai.play(0, false);
@@ -79,7 +79,7 @@ export class CVFail extends VFailUI {
   private Leave(bWin: boolean, next: () => void): void {
     this.bLeaving = true;
     Plat.clock.clearAll(this);
-    const box = CGameBuffer.Inst.isShow ? CCtlV.Inst?.GetVBox() : null;
+    const box = CGameBuffer.Inst.isShow ? CCtlV.Inst.GetVBox() : null;
     if (box) box.init(bWin, next);
     else next();
   }

@@ -5,7 +5,7 @@ import { CCommonData } from '../data/CCommonData';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameData } from '../data/CGameData';
 import { CGameEvent } from '../data/CGameEvent';
-import { CGamePath } from '../data/CGamePath';
+import { CGameSkin } from '../data/CGameSkin';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { CTip } from './CTip';
 import type { ShopItemUI } from './layouts/ShopItemUI';
@@ -23,13 +23,6 @@ export interface ShopItemData {
   id: number;
   lock: boolean;
 }
-
-const ICONS: readonly string[] = [
-  CGamePath.RES_HAIR_1,
-  CGamePath.RES_HAIR_2,
-  CGamePath.RES_HAIR_3,
-  CGamePath.RES_HAIR_4,
-];
 
 /** The skin shop: previews owned skins, dresses the runner, sells locked skins for coins. */
 export class CVShop extends VShopUI {
@@ -102,7 +95,7 @@ export class CVShop extends VShopUI {
     if (!d) return;
     cell.offAll('click');
     cell.haveImg.visible = true;
-    cell.roleImg.skin = ICONS[d.id - 1] ?? '';
+    cell.roleImg.skin = CGameSkin.ById(d.id)?.strIcon ?? '';
     if (d.lock) {
       cell.unLockImg.visible = false;
       cell.maskPanel.visible = false;

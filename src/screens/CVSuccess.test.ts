@@ -60,6 +60,8 @@ describe('success screen', () => {
     [0, 0],
     [1500, 1500],
     [NaN, 0],
+    [-500, 0],
+    [1e9, 5000],
   ])('shows continue after btnDelay %s ms (in the next frame for none)', (delay, shownAt) => {
     w.buf.btnDelay = delay;
     success.Init();

@@ -46,13 +46,13 @@ export class CVSuccess extends VSuccessUI {
     this.iAddCoin = iAddCoin;
     this.bShowSubView = false;
     this.bLeaving = false;
-    CCtlGame.Inst?.PlaySound(CGamePath.SOUND_SUCCESS);
+    CCtlGame.Inst.PlaySound(CGamePath.SOUND_SUCCESS);
 
     const a = this.Reward();
     this.labGold.text = String(a);
     buf.SetGameGold(buf.GetGameGold() + a);
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
-    CCtlV.Inst?.GetVBattle()?.CloseYinDao();
+    CCtlV.Inst.GetVBattle()?.CloseYinDao();
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
 
     this.ani_result.play(0, false);
@@ -90,7 +90,7 @@ export class CVSuccess extends VSuccessUI {
     this.bLeaving = true;
     MIAPPHelp.getInstance().checkForceVideo();
     Plat.clock.clearAll(this);
-    const box = CGameBuffer.Inst.isShow ? CCtlV.Inst?.GetVBox() : null;
+    const box = CGameBuffer.Inst.isShow ? CCtlV.Inst.GetVBox() : null;
     if (box) box.init(true, () => this.Continue());
     else this.Continue();
   }
@@ -99,8 +99,8 @@ export class CVSuccess extends VSuccessUI {
     Plat.stageEvents.event(CGameEvent.GAME_SUCCESS);
     this.visible = false;
     CCtlMap.Inst.NextGuan();
-    CCtlGame.Inst?.SetOpenVolume(true);
-    CCtlGame.Inst?.StopSound(CGamePath.SOUND_MUSIC_HART);
+    CCtlGame.Inst.SetOpenVolume(true);
+    CCtlGame.Inst.StopSound(CGamePath.SOUND_MUSIC_HART);
   }
 
   onShowSubView(bShow: boolean): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { applySwitchFile } from '../ads/RemoteSwitches';
 import { CCommonData } from '../data/CCommonData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlMap } from '../track/CCtlMap';
@@ -63,6 +64,19 @@ describe('try-skin screen', () => {
     expect(w.runner()).toBe('player_4');
     // A trial is never added to the owned skins.
     expect(w.buf.GetGameRole().arrLockRole).toEqual([1, 2, 3]);
+  });
+
+  it('a switch file asking for an endless delay still shows continue after 5 s', async () => {
+    const w = await bootScreens({ owned: [1, 2, 3] });
+    applySwitchFile({ isShow: 1, btnDelay: 1e9 }, w.buf);
+    pressDown(w.vMain.btnBegin);
+    const t = CCtlV.Inst.GetVTry()!;
+    w.tp.advanceMs(4950);
+    expect(t.btnFangQi.visible).toBe(false);
+    w.tp.advanceMs(100);
+    expect(t.btnFangQi.visible).toBe(true);
+    press(t.btnFangQi);
+    expect(CCommonData.Inst.IsBgeinGame).toBe(true);
   });
 
   it('starts the race with the current skin on continue', async () => {

@@ -9,23 +9,11 @@ import type { Camera3D, Node3D, Scene3D, Texture3D, Vec3 } from '../platform';
 import type { Host3D } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
 import { CGamePath } from '../data/CGamePath';
+import { CGameSkin } from '../data/CGameSkin';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
+import { CSp } from '../track/CSp';
 import { CCommon } from './CCommon';
 import { CCtlV } from './CCtlV';
-
-/** Runner prefab by skin id − 1. */
-export const HERO_PATHS: readonly string[] = [
-  CGamePath.hero,
-  CGamePath.hero2,
-  CGamePath.hero3,
-  CGamePath.hero4,
-];
-const SKIN_TEXTURES: readonly string[] = [
-  CGamePath.skin_1,
-  CGamePath.skin_2,
-  CGamePath.skin_3,
-  CGamePath.skin_4,
-];
 
 export interface PreviewPlacement {
   /** Name of the 3D scene while it shows in this placement. */
@@ -110,7 +98,7 @@ export class SkinPreview {
    * first; done runs once the model stands in the scene.
    */
   Show(host: Host3D, i: number, place: PreviewPlacement, done?: () => void): void {
-    const path = HERO_PATHS[i];
+    const path = CGameSkin.arrSkin[i]?.strPrefab;
     if (path === undefined) {
       Plat.log.warn(`SkinPreview: no skin index ${i}`);
       return;
@@ -155,17 +143,18 @@ export class SkinPreview {
     role.setPosition(place.position.x, place.position.y, place.position.z);
     role.setRotationDeg(place.rotation.x, place.rotation.y, place.rotation.z);
     role.setScale(place.scale, place.scale, place.scale);
-    CCommon.FindModel(role, 'hair')?.setScale(place.hair, place.hair, place.hair);
+    CCommon.FindModel(role, CGameSkin.strHairNode)?.setScale(place.hair, place.hair, place.hair);
     this.role = role;
-    this.spSkinHair = CCommon.FindModel(role, 'Hair_1');
-    this.spSkinBody = CCommon.FindModel(role, 'body');
+    this.spSkinHair = CCommon.FindModel(role, CGameSkin.strSkinHairNode);
+    this.spSkinBody = CCommon.FindModel(role, CGameSkin.strBodyNode);
 
     const seq = this.seq;
-    this.LoadTexture(SKIN_TEXTURES[i], seq, (tex) => this.spSkinBody?.getMaterial(0)?.setAlbedoTexture(tex));
-    this.LoadTexture(place.hairTexture, seq, (tex) => {
-      this.spSkinHair?.getMaterial(0)?.setAlbedoTexture(tex);
-      this.spSkinBody?.getMaterial(1)?.setAlbedoTexture(tex);
-    });
+    this.LoadTexture(CGameSkin.arrSkin[i].strTexture, seq, (tex) =>
+      CGameSkin.SetSkinTexture(this.spSkinBody, tex),
+    );
+    this.LoadTexture(place.hairTexture, seq, (tex) =>
+      CGameSkin.SetHairTexture(this.spSkinHair, this.spSkinBody, tex),
+    );
 
     scene.addChild(this.camera);
     scene.addChild(this.light);
@@ -186,7 +175,7 @@ export class SkinPreview {
   }
 
   private LoadTexture(url: string, seq: number, apply: (tex: Texture3D) => void): void {
-    CCommon.LoadTexture(url, apply, () => seq === this.seq);
+    CSp.LoadTexture(url, apply, () => seq === this.seq);
   }
 }
 
@@ -195,7 +184,7 @@ const previews = new WeakMap<object, SkinPreview>();
 
 /** The preview scene shared by the shop, try-skin and limited-skin screens. */
 export function GetSkinPreview(): SkinPreview {
-  const key: object = CCtlV.Inst ?? Plat;
+  const key: object = CCtlV.Inst;
   let p = previews.get(key);
   if (!p) {
     p = new SkinPreview();
@@ -214,7 +203,7 @@ const worn = new WeakMap<object, number>();
  * for the coming race only (a trial or a limited skin).
  */
 export function WearSkin(skinId: number, once: boolean): void {
-  const lane = CCtlSaiDao.Inst?.GetUserSaiDao();
+  const lane = CCtlSaiDao.Inst.GetUserSaiDao();
   if (!lane) {
     Plat.log.warn('WearSkin: no user lane');
     return;
@@ -226,18 +215,17 @@ export function WearSkin(skinId: number, once: boolean): void {
 
 /** The skin id the user runner wears now: the last one a screen put on, else the lane's own. */
 export function WornSkinId(): number {
-  const lane = CCtlSaiDao.Inst?.GetUserSaiDao();
+  const lane = CCtlSaiDao.Inst.GetUserSaiDao();
   if (!lane) return 1;
   const p = lane.GetPlayer();
   const id = p ? worn.get(p) : undefined;
   if (id !== undefined) return id;
-  const i = HERO_PATHS.indexOf(lane.strPlayerMesh);
-  return i >= 0 ? i + 1 : 1;
+  return CGameSkin.ByPrefab(lane.strPlayerMesh)?.iId ?? 1;
 }
 
 /** The race starts: HUD, both runners, the race flag. */
 export function StartRace(): void {
-  CCtlV.Inst?.GetVBattle()?.Init();
-  CCtlSaiDao.Inst?.DoPlayGame();
+  CCtlV.Inst.GetVBattle()?.Init();
+  CCtlSaiDao.Inst.DoPlayGame();
   CCommonData.Inst.IsBgeinGame = true;
 }

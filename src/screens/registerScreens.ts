@@ -1,5 +1,5 @@
 // Plugs every screen class into the screen manager's slots; each screen module adds its line here.
-import { CBattle } from '../race/CBattle';
+import { CBattle } from './CBattle';
 import { CCtlV } from './CCtlV';
 import { CVBox } from './CVBox';
 import { CVFail } from './CVFail';

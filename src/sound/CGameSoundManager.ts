@@ -5,11 +5,7 @@ import type { HostAudioApi, HostAudioPlayer } from '../platform/hostAudio';
 import type { DisplayNode, NodeEvent } from '../platform/view/display';
 import { Button } from '../platform/view/controls';
 import { WXSound } from './WXSound';
-
-/** What the click sound needs of the 2D stage: a "click" for every click, naming the clicked control. */
-interface ClickStage {
-  on(type: 'click', caller: object, fn: (e?: unknown) => void): void;
-}
+import { required } from '../data/required';
 
 /**
  * A click counts when it lands on a button control or inside one; a picture with a click handler
@@ -29,7 +25,13 @@ export function isButtonClick(e: unknown): boolean {
  * engine's audio service everywhere else. Keeps the music mute.
  */
 export class CGameSoundManager {
-  static Inst: CGameSoundManager;
+  private static _Inst: CGameSoundManager | null = null;
+  static get Inst(): CGameSoundManager {
+    return required(CGameSoundManager._Inst, 'CGameSoundManager');
+  }
+  static set Inst(v: CGameSoundManager) {
+    CGameSoundManager._Inst = v;
+  }
   static readonly KEY_BTN = 'BTN';
 
   /** Registered sounds by key; only "BTN" (the button click) is used. */
@@ -55,12 +57,7 @@ export class CGameSoundManager {
     this.bgmMap.set(url, bgm);
     if (url !== CGameSoundManager.KEY_BTN || this.bClickHooked) return;
     this.bClickHooked = true;
-    const stage = Plat.stage as unknown as Partial<ClickStage>;
-    if (typeof stage.on !== 'function') {
-      Plat.log.warn('sound: the stage raises no clicks, the button click stays silent');
-      return;
-    }
-    stage.on('click', this, this.OnStageClick);
+    Plat.stage.on('click', this, this.OnStageClick);
   }
 
   playBgm(url: string): void {
@@ -120,7 +117,7 @@ export class CGameSoundManager {
 
   /** The audio-player host's API when the engine runs as a mini-game, else null. */
   HostAudio(): HostAudioApi | null {
-    if (Plat.host?.kind !== 'minigame') return null;
+    if (Plat.host.kind !== 'minigame') return null;
     const api = findHostAudio(Plat.host.globals);
     if (!api && !this.bWarnedNoHost) {
       this.bWarnedNoHost = true;

@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import { CGameSoundManager } from './CGameSoundManager';
+import { required } from '../data/required';
 
 interface WaitingPlay {
   url: string;
@@ -9,7 +10,13 @@ interface WaitingPlay {
 
 /** The game's sound facade, owned by the game controller. */
 export class CSound {
-  static Inst: CSound;
+  private static _Inst: CSound | null = null;
+  static get Inst(): CSound {
+    return required(CSound._Inst, 'CSound');
+  }
+  static set Inst(v: CSound) {
+    CSound._Inst = v;
+  }
   gameSoundManager: CGameSoundManager;
   /** Plays waiting for their file to load. */
   private readonly setWaiting = new Set<WaitingPlay>();

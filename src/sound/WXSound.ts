@@ -17,7 +17,7 @@ export class WXSound {
   constructor(url: string, bLoop = false, api?: HostAudioApi | null) {
     this.url = url;
     this.bLoop = bLoop;
-    this.api = api === undefined ? findHostAudio(Plat.host?.globals) : api;
+    this.api = api === undefined ? findHostAudio(Plat.host.globals) : api;
     this.wxSound = this.CreatePlayer();
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bindPlatform } from '../platform';
-import type { HostKind, LoadItem, Platform } from '../platform';
+import type { HostKind } from '../platform';
+import { TableLoader } from '../platform/testing/tableLoader';
+import { createTestPlatform } from '../platform/testing/testPlatform';
 import { MINI_GAME_HOST_KEY } from '../platform/hostAudio';
 import { RecordingAudioService } from '../platform/testing/audio';
 import { FakeHostAudio } from '../platform/testing/hostAudio';
@@ -14,35 +16,24 @@ const FLY = CGamePath.SOUND_FLY_ROTA;
 const HP = CGamePath.SOUND_HP;
 const BGM = CGamePath.SOUND_BGM;
 
-/** A platform with just what sound touches: audio, host, a loader whose loads the test completes. */
+/** The test platform with recorded audio, the host's, and a loader whose loads the test completes. */
 function makeWorld(kind: HostKind, { hostApi = true } = {}) {
   const audio = new RecordingAudioService();
   const hostAudio = new FakeHostAudio();
-  const cache = new Map<string, string>();
-  const loads: Array<() => void> = [];
-  const stage = new Box();
+  const loader = new TableLoader();
+  loader.deferred = true;
+  for (const url of Object.values(CGamePath))
+    if (url.startsWith(CGamePath.UI_SOUND)) loader.files.set(url, url);
   const warn = vi.fn();
-  const loader = {
-    getRes: (url: string) => cache.get(url),
-    load(items: LoadItem[], onComplete?: (ok: boolean) => void) {
-      loads.push(() => {
-        for (const it of items) cache.set(it.url, it.url);
-        onComplete?.(true);
-      });
-    },
-  };
-  bindPlatform({
+  const tp = createTestPlatform({
     audio,
     loader,
-    host: {
-      kind,
-      query: {},
-      globals: kind === 'minigame' && hostApi ? { [MINI_GAME_HOST_KEY]: hostAudio } : {},
-      alert() {},
-    },
-    stage,
+    hostKind: kind,
+    globals: kind === 'minigame' && hostApi ? { [MINI_GAME_HOST_KEY]: hostAudio } : {},
     log: { log: vi.fn(), warn, error: vi.fn() },
-  } as unknown as Platform);
+  });
+  bindPlatform(tp);
+  const stage = tp.stage;
   const sound = new CSound();
   return {
     audio,
@@ -50,8 +41,8 @@ function makeWorld(kind: HostKind, { hostApi = true } = {}) {
     sound,
     warn,
     /** Make every file already loaded, so plays start at once. */
-    preload: (...urls: string[]) => urls.forEach((u) => cache.set(u, u)),
-    finishLoads: () => loads.splice(0).forEach((f) => f()),
+    preload: (...urls: string[]) => urls.forEach((u) => loader.res.set(u, u)),
+    finishLoads: () => loader.finishLoads(),
     click: (target: DisplayNode | null) =>
       stage.event('click', { type: 'click', target, currentTarget: stage }),
     /** Copies of url sounding now, whichever back end plays them. */

@@ -4,10 +4,17 @@ import { CInitScene } from './CInitScene';
 import { GameConfig } from './GameConfig';
 import { startupHooks } from './hooks';
 import sceneFile from './InitScene.json';
+import { required } from '../data/required';
 
 /** Sets up the stage and runs the start sequence up to the start scene. */
 export class Main {
-  static Inst: Main;
+  private static _Inst: Main | null = null;
+  static get Inst(): Main {
+    return required(Main._Inst, 'Main');
+  }
+  static set Inst(v: Main) {
+    Main._Inst = v;
+  }
   initScene: CInitScene | null = null;
   bDebug: boolean;
 

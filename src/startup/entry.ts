@@ -1,7 +1,10 @@
 // Browser entry: platform, composition root, Main, then the frame driver.
 import { bootBrowserPlatform } from '../platform/browser/boot';
+import { publishDebugHandle } from '../platform/browser/debugHandle';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
+import { CGameData } from '../data/CGameData';
+import { CGameInfo } from '../race/CGameInfo';
 import { CCtlMap } from '../track/CCtlMap';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
@@ -10,18 +13,39 @@ import { Main } from './Main';
 import { createWorld } from './world';
 
 async function start(): Promise<void> {
+  // The level editor (`?editor`, development builds only) is a page of its own.
+  if (import.meta.env.DEV && (await import('../editor/editorPage')).runEditorPage()) return;
   const bp = await bootBrowserPlatform();
-  if (import.meta.env.DEV && 'gallery' in bp.platform.host.query) {
+  const q = bp.platform.host.query;
+  if (import.meta.env.DEV && 'gallery' in q) {
     const g = await import('../../tools/gallery/gallery');
     return g.runGallery(bp);
   }
+  if (import.meta.env.DEV && 'editorPreview' in q)
+    return (await import('../editor/previewPage')).runPreview(bp);
+  // `?levelFile=NAME` (development builds): play that file of config/, straight into the race.
+  const play = import.meta.env.DEV && q.levelFile ? await import('../editor/gameBridge') : null;
+  const playLevel = play ? await play.fetchPlayFile(bp.platform, q.levelFile) : undefined;
   createWorld(bp.platform);
+  if (play && playLevel !== undefined) play.installPlayFile(q.levelFile, playLevel);
   new Main();
   if (Main.Inst.bDebug) bp.showDebug(debugInfo);
   else if ('stat' in bp.platform.host.query) bp.showDebug();
   bp.driver.start();
-  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels.
-  bp.expose({ CGameBuffer, CCommonData, CCtlMap, CCtlSaiDao, CCtlSp, CCtlV });
+  // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels;
+  // what players load carries no such handle.
+  if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'true') {
+    publishDebugHandle(bp, {
+      CGameBuffer,
+      CCommonData,
+      CGameData,
+      CGameInfo,
+      CCtlMap,
+      CCtlSaiDao,
+      CCtlSp,
+      CCtlV,
+    });
+  }
 }
 
 function debugInfo(): Record<string, unknown> {

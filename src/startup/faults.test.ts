@@ -7,12 +7,15 @@ import { NATIVE_RUNTIME_GLOBAL } from '../platform/nativeRuntime';
 import type { NativeRuntime } from '../platform/nativeRuntime';
 import { BrowserStorage, MemoryStorage } from '../platform/storage';
 import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameEvent } from '../data/CGameEvent';
 import { ADConst } from '../ads/MiAdManager';
 import { CCtlMap } from '../track/CCtlMap';
 import { CCtlV } from '../screens/CCtlV';
 import type { CVShop } from '../screens/CVShop';
 import { press, pressDown } from '../screens/testing/bootScreens';
 import { CCommonData } from '../data/CCommonData';
+import { JsonUtils } from '../data/JsonUtils';
+import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { bootTestWorld } from './testing/bootWorld';
 
 /** A localStorage stand-in whose reads and writes can be made to throw as browsers do. */
@@ -222,4 +225,50 @@ describe('video answers from the phone app', () => {
     expect(buf.GetGameGold()).toBe(gold0 + 200);
     expect(tp.log.texts('error')).toEqual([]);
   });
+});
+
+describe('a level without a usable finish', () => {
+  // Level 1's own track (segments every 10 units from z −10, the last ending at z 80).
+  const track = { plane: Array.from({ length: 9 }, (_, i) => ({ p: [0, 0, i * 10 - 10] })) };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"gold": null', { ...track, gold: null }],
+    ['a position that is not three numbers', { ...track, gold: { p: [0, 0, 'far'] } }],
+    ['no "gold" key', { ...track }],
+    ['a finish at the start', { ...track, gold: { p: [0, 0, 0] } }],
+  ])(
+    '%s: the finish is put at the end of the track, and the race ends',
+    async (_what, level) => {
+      const { tp } = await bootTestWorld();
+      JsonUtils.ins._cfg.set('1', level);
+      CCtlMap.Inst.ReSetGuan();
+      const gold = CCtlSaiDao.Inst.GetGoldByIndex(0)!;
+      expect(gold.GetP()).toEqual({ x: 0, y: 0, z: 80 });
+      expect(CCtlSaiDao.Inst.GetGoldByIndex(1)?.GetP()).toEqual({ x: 0, y: 0, z: 80 });
+      expect(tp.log.texts('warn').some((t) => /finish/.test(t))).toBe(true);
+
+      // A while on the main screen, then the race.
+      tp.advanceMs(2000);
+      const main = CCtlV.Inst.GetVMain()!;
+      pressDown(main.btnBegin);
+      const offer = CCtlV.Inst.GetVTry();
+      if (offer?.visible) {
+        tp.advanceMs(1000);
+        press(offer.btnFangQi);
+      }
+      expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+      const user = CCtlSaiDao.Inst.GetUser()!;
+      const battle = CCtlV.Inst.GetVBattle()!;
+      let failed = false;
+      CGameEvent.On('raceFailed', user, () => (failed = true));
+      for (let i = 0; i < 3000 && !battle.IsGoldTapOpen() && !failed; i++) tp.advanceFrames(1);
+      expect(battle.IsGoldTapOpen()).toBe(true);
+      expect(user.GetP().z).toBeGreaterThan(79);
+
+      for (let i = 0; i < 11; i++) press(battle.btnClkGold);
+      for (let i = 0; i < 3000 && !CCtlV.Inst.GetVSuccess()?.visible; i++) tp.advanceFrames(1);
+      expect(CCtlV.Inst.GetVSuccess()?.visible).toBe(true);
+    },
+    30_000,
+  );
 });

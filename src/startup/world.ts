@@ -12,6 +12,7 @@ import { CCtlCamera } from '../race/CCtlCamera';
 import { CCtlParticle } from '../race/CCtlParticle';
 import { CGameInfo } from '../race/CGameInfo';
 import { CCtlGame } from '../race/CCtlGame';
+import { registerLaneObjects } from '../race/registerLaneObjects';
 import { AdUtils } from '../screens/AdUtils';
 import { CCtlV } from '../screens/CCtlV';
 import { registerScreens } from '../screens/registerScreens';
@@ -43,6 +44,7 @@ export function createWorld(platform: Platform): void {
   CCtlSaiDao.Inst = new CCtlSaiDao();
   AdUtils.ins = new AdUtils();
   CCtlV.Inst = new CCtlV();
+  registerLaneObjects();
   registerScreens();
   installStartupHooks();
 }

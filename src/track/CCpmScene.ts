@@ -14,7 +14,7 @@ export class CCpmScene {
   }
 
   onLateUpdate(): void {
-    CCtlSaiDao.Inst?.DoProcess();
+    CCtlSaiDao.Inst.DoProcess();
   }
 
   /** Detach from the clock (a test world that is thrown away). */

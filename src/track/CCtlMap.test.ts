@@ -46,6 +46,21 @@ describe('level choice', () => {
     expect(CGameBuffer.Inst.GetLevel()).toBe(iLevel);
   });
 
+  it('draws from every numbered file of the archive once a sixteenth joins, never past a hole', () => {
+    const more = { ...levels, '16': { gold: { p: [0, 0, 160] } }, '18': { gold: { p: [0, 0, 180] } } };
+    w = createTrackWorld({ seed: 5, levels: more });
+    startTrack();
+    saveLevel(8);
+    CCtlMap.Inst.InitMap();
+    expect(CCtlMap.Inst.iMaxGuan).toBe(16);
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) {
+      CCtlMap.Inst.ReSetGuan();
+      seen.add(builtFile());
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+  });
+
   it('moves the saved level up by one for the next level', () => {
     saveLevel(1);
     CCtlMap.Inst.InitMap();
@@ -132,11 +147,46 @@ describe('bad level files', () => {
   it.each([
     ['not an object', 42],
     ['a finish that is a list', { gold: [0, 0, 80] }],
-  ])('level data %s still builds a finish at the origin and both runners', (_what, level) => {
+  ])('level data %s still builds a finish, clear of the start, and both runners', (_what, level) => {
     CCtlMap.Inst.GetMapSet().LoadMap(level);
-    expect(lane(0).GetGold()?.GetP()).toEqual({ x: 0, y: 0, z: 0 });
+    // No track to end: the finish stands just ahead of the start, never on it.
+    expect(lane(0).GetGold()?.GetP()).toEqual({ x: 0, y: 0, z: 1 });
+    expect(lane(1).GetGold()?.GetP()).toEqual({ x: 0, y: 0, z: 1 });
     expect(lane(1).GetPlayer()).not.toBeNull();
     expect(w.log.texts('error').length + w.log.texts('warn').length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, unknown, { x: number; y: number; z: number }]>([
+    [
+      'the far end of the track',
+      { plane: [{ p: [0, 0, -10] }, { p: [0, 0, 0] }], gold: {} },
+      { x: 0, y: 0, z: 10 },
+    ],
+    [
+      'a raised last segment, at its height',
+      { plane: [{ p: [0, 0, 20] }, { n: 'plCFJ', p: [0, 0, 25] }, { p: [0, 3, 30] }] },
+      { x: 0, y: 3, z: 40 },
+    ],
+    [
+      'a last dryer segment, which reaches 2 units',
+      { plane: [{ n: 'plCFJ', p: [0, 0, 50] }], gold: null },
+      { x: 0, y: 0, z: 52 },
+    ],
+    [
+      'behind the start',
+      { plane: [{ p: [0, 0, -10] }, { p: [0, 0, 0] }], gold: { p: [0, 0, -5] } },
+      { x: 0, y: 0, z: 10 },
+    ],
+  ])('a missing or unusable finish is put at %s', (_what, level, at) => {
+    CCtlMap.Inst.GetMapSet().LoadMap(level);
+    expect(lane(0).GetGold()?.GetP()).toEqual(at);
+    expect(w.log.texts('warn').filter((t) => t.includes('no usable finish'))).toHaveLength(1);
+  });
+
+  it('keeps a finish that stands ahead of the start, wherever the track ends', () => {
+    CCtlMap.Inst.GetMapSet().LoadMap({ plane: [{ p: [0, 0, -10] }], gold: { p: [0.5, 0, 1] } });
+    expect(lane(0).GetGold()?.GetP()).toEqual({ x: 0.5, y: 0, z: 1 });
+    expect(w.log.texts('warn')).toEqual([]);
   });
 
   it('builds level 1 when the chosen file is missing from the table', () => {

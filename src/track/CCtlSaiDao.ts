@@ -1,14 +1,20 @@
 import { Plat } from '../platform';
 import type { Node3D } from '../platform';
 import { CGamePath } from '../data/CGamePath';
-import type { CInfoPlayer } from '../race/CInfoPlayer';
-import type { CInfoGold2 } from '../race/CInfoGold2';
 import type { CInfoData } from './CInfoBase';
 import { CSaiDao } from './CSaiDao';
+import type { LaneGold, LanePlayer } from './CSaiDao';
+import { required } from '../data/required';
 
 /** Owns the two lanes (0 user, 1 AI) and carries the user's runner prefab from level to level. */
 export class CCtlSaiDao {
-  static Inst: CCtlSaiDao;
+  private static _Inst: CCtlSaiDao | null = null;
+  static get Inst(): CCtlSaiDao {
+    return required(CCtlSaiDao._Inst, 'CCtlSaiDao');
+  }
+  static set Inst(v: CCtlSaiDao) {
+    CCtlSaiDao._Inst = v;
+  }
 
   arrSaiDao: CSaiDao[] = [];
   /** Lane 0's runner prefab at the last clear; a skin chosen in the shop stays for the whole run. */
@@ -43,7 +49,7 @@ export class CCtlSaiDao {
     for (const lane of this.arrSaiDao) lane.GetPlayer()?.DoPlay();
   }
 
-  GetUser(): CInfoPlayer | null {
+  GetUser(): LanePlayer | null {
     return this.arrSaiDao[0]?.GetPlayer() ?? null;
   }
 
@@ -55,7 +61,7 @@ export class CCtlSaiDao {
     return this.arrSaiDao[i] ?? null;
   }
 
-  GetGoldByIndex(i: number): CInfoGold2 | null {
+  GetGoldByIndex(i: number): LaneGold | null {
     return this.arrSaiDao[i]?.GetGold() ?? null;
   }
 

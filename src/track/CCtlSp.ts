@@ -2,10 +2,17 @@ import { Plat } from '../platform';
 import type { Node3D, Scene3D } from '../platform';
 import { CCpmScene } from './CCpmScene';
 import { CSp } from './CSp';
+import { required } from '../data/required';
 
 /** Owner of the 3D scene root and its two effect containers; the factory of every track node. */
 export class CCtlSp {
-  static Inst: CCtlSp;
+  private static _Inst: CCtlSp | null = null;
+  static get Inst(): CCtlSp {
+    return required(CCtlSp._Inst, 'CCtlSp');
+  }
+  static set Inst(v: CCtlSp) {
+    CCtlSp._Inst = v;
+  }
 
   spScene: Scene3D | null = null;
   /** Short-lived effects. */

@@ -1,6 +1,8 @@
 import { Plat } from '../platform';
 import type { Node3D, Vec3 } from '../platform';
 import type { E_INFO_TYPE } from '../data/CGameEnum';
+import { CGameBox } from '../data/CGameBox';
+import type { Box3, BoxSpec } from '../data/CGameBox';
 import { CSp } from './CSp';
 
 /** One level entry after the level builder has checked its fields and tagged it for a lane. */
@@ -23,7 +25,7 @@ export interface CInfoData {
 const ZERO: Readonly<Vec3> = Object.freeze({ x: 0, y: 0, z: 0 });
 
 /** Base of everything on a lane, with its axis-aligned contact box in lane coordinates. */
-export class CInfoBase {
+export class CInfoBase implements Box3 {
   mesh: CSp | null = null;
   iId = -1;
   iMinX = 0;
@@ -78,25 +80,20 @@ export class CInfoBase {
     this.iMaxZ = centre + size * 0.5 + offset;
   }
 
-  /** Box of size and offset per axis, centred on the node's position after placement. */
-  protected SetSize(sx: number, ox: number, sy: number, oy: number, sz: number, oz: number): void {
+  /** The contact box of spec, centred on the node's position after placement. */
+  protected SetBox(spec: BoxSpec): void {
     // Without a node (prefab missing) the box still stands where the level put the object.
     const p = this.mesh?.sp ? this.GetP() : (this.entryP ?? ZERO);
-    this.SetSizeX(p.x, sx, ox);
-    this.SetSizeY(p.y, sy, oy);
-    this.SetSizeZ(p.z, sz, oz);
+    CGameBox.Place(this, spec, p);
   }
 
-  /** Bounds inclusive; the box reaches 0.1 higher so a runner just above a segment still stands on it. */
+  /** Bounds inclusive; the box reaches a little higher so a runner just above a segment still stands on it. */
   IsInSize(p: Readonly<Vec3>): boolean {
-    if (p.x < this.iMinX || p.x > this.iMaxX || p.z < this.iMinZ || p.z > this.iMaxZ) return false;
-    if (p.y >= this.iMinY && p.y <= this.iMaxY) return true;
-    const y = p.y - 0.1;
-    return y >= this.iMinY && y <= this.iMaxY;
+    return CGameBox.IsIn(this, p);
   }
 
   IsInZ(z: number): boolean {
-    return this.iMinZ <= z && z <= this.iMaxZ;
+    return CGameBox.IsInZ(this, z);
   }
 
   RemoveSelf(): void {

@@ -1,6 +1,7 @@
 import { Plat } from '../platform';
 import type { Material3D, Node3D } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
+import { CGameBox } from '../data/CGameBox';
 import type { E_COLOR } from '../data/CGameEnum';
 import { CInfoBase } from './CInfoBase';
 import type { CInfoData } from './CInfoBase';
@@ -30,10 +31,10 @@ export class CInfoEat extends CInfoBase {
     super.Create(father, strMeshPath, info);
     this.bStar = this.GetName() === CGameEnum.strStar;
     if (this.bStar) {
-      this.SetSize(0.8, 0, 1, 0.5, 0.8, 0);
+      this.SetBox(CGameBox.BOX[CGameEnum.strStar]);
       return;
     }
-    this.SetSize(0.8, 0, 0.8, 0, 0.8, 0);
+    this.SetBox(CGameBox.BOX[CGameEnum.strHp]);
     const part = this.mesh?.FindChildByName('mofang_1') ?? null;
     this.texHp = part ? part.getMaterial(0) : null;
     if (!this.texHp) Plat.log.error(`[Error] hair piece without mofang_1 material: ${strMeshPath}`);

@@ -1,6 +1,7 @@
 import type { Node3D } from '../platform';
 import { CGamePath } from '../data/CGamePath';
 import { CGameEnum } from '../data/CGameEnum';
+import { CGameBox } from '../data/CGameBox';
 import type { E_COLOR } from '../data/CGameEnum';
 import { CInfoBase } from './CInfoBase';
 import type { CInfoData } from './CInfoBase';
@@ -12,7 +13,7 @@ export class CInfoHuanHair extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    this.SetSize(2, 0, 0.55, 0.25, 5, 0);
+    this.SetBox(CGameBox.BOX[CGameEnum.strColorFen]);
     this.eType = colorOfPath(strMeshPath);
   }
 

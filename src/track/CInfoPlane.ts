@@ -1,5 +1,6 @@
 import type { Node3D } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
+import { CGameBox } from '../data/CGameBox';
 import { CInfoBase } from './CInfoBase';
 import type { CInfoData } from './CInfoBase';
 
@@ -11,9 +12,7 @@ export class CInfoPlane extends CInfoBase {
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
     const name = this.GetName();
-    // A segment reaches forward from its z; a dryer only covers its first 2 units.
-    if (name === CGameEnum.strPlaneCFJ) this.SetSize(2.5, 0, 0.5, -0.2, 2, 1);
-    else this.SetSize(2.5, 0, 0.5, -0.2, 10, 5);
+    this.SetBox(CGameBox.BOX[name === CGameEnum.strPlaneCFJ ? CGameEnum.strPlaneCFJ : CGameEnum.strPlane]);
     if (name === CGameEnum.strPlaneYiZi) this.chair = this.mesh?.FindChildByName('Chair') ?? null;
   }
 

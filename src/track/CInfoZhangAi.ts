@@ -1,17 +1,12 @@
 import { Plat } from '../platform';
 import type { Node3D } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
+import { CGameBox } from '../data/CGameBox';
 import { CInfoBase } from './CInfoBase';
 import type { CInfoData } from './CInfoBase';
 import { CpdtAni } from './CpdtAni';
 
-/** Box size and offset per axis (x, y, z) of each bar kind. */
-const BAR_BOX: Readonly<Record<string, readonly [number, number, number, number, number, number]>> = {
-  [CGameEnum.strBar1]: [0.95, 0, 1.4, 0.7, 0.48, 0],
-  [CGameEnum.strBar2]: [1, 0, 1.4, 0.7, 0.44, 0],
-  [CGameEnum.strBar3]: [0.91, 0, 1, 0.5, 0.43, 0],
-  [CGameEnum.strBar4]: [0.46, 0, 1, 0.5, 0.46, 0],
-};
+const BARS: readonly string[] = [CGameEnum.strBar1, CGameEnum.strBar2, CGameEnum.strBar3, CGameEnum.strBar4];
 
 /** An obstacle (zhangai): scissors or one of the bars. */
 export class CInfoZhangAi extends CInfoBase {
@@ -22,14 +17,13 @@ export class CInfoZhangAi extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    const box = BAR_BOX[this.GetName()];
-    if (box) {
-      this.SetSize(box[0], box[1], box[2], box[3], box[4], box[5]);
+    const name = this.GetName();
+    if (BARS.includes(name)) {
+      this.SetBox(CGameBox.BOX[name]);
       return;
     }
-    // Scissors' blades stick out to one side; a turned pair keeps the same box.
     this.bJianDao = true;
-    this.SetSize(1.23, 0.14, 1, 0, 0.5, 0);
+    this.SetBox(CGameBox.BOX[CGameEnum.strJianDao]);
     const blades = this.mesh?.FindChildByName('jiandao') ?? null;
     this.pdtJianDao.BandAni(blades ? blades.animator : null, 'jiandao_zhengcahgn', 1, true);
   }

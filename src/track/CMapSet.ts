@@ -3,13 +3,16 @@ import type { Node3D, Vec3 } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_INFO_TYPE } from '../data/CGameEnum';
 import { CCommonData } from '../data/CCommonData';
-import { CGameInfo } from '../race/CGameInfo';
+import { CGameEvent } from '../data/CGameEvent';
 import { CCtlSaiDao } from './CCtlSaiDao';
 import { CCtlSp } from './CCtlSp';
 import type { CInfoData } from './CInfoBase';
+import type { CInfoPlane } from './CInfoPlane';
 import { CSp } from './CSp';
 
 const T = CGameEnum.E_INFO_TYPE;
+/** A finish must stand this far ahead of the runner's start, clear of its contact box. */
+const FINISH_MIN_Z = 1;
 
 type Obj = Record<string, unknown>;
 
@@ -83,7 +86,7 @@ export class CMapSet {
     this.spPlane2?.removeChildren();
     this.spPlane3?.removeChildren();
     CCtlSaiDao.Inst.ClearSaiDao();
-    CGameInfo.Inst?.ReSet();
+    CGameEvent.Emit('levelCleared');
     CCommonData.Inst.IsLoadOver = false;
   }
 
@@ -112,8 +115,7 @@ export class CMapSet {
     readList(map, 'zhangAi', T.E_INFO_ZHANG_AI).forEach(both);
     readList(map, 'huanTouFa', T.E_INFO_HUAN_TOU_FA).forEach(both);
 
-    // A finish always exists; without "gold" it stands at the lane origin.
-    const gold = readEntry(map.gold, 'gold', T.E_INFO_GOLD2);
+    const gold = this.ReadFinish(map.gold, ctl.GetSaiDaoByIndex(lane0)?.GetArrPlane() ?? []);
     gold.bShow = true;
     ctl.AddSaiDaoInfo(lane0, plane1, gold);
     gold.bShow = false;
@@ -122,6 +124,22 @@ export class CMapSet {
     both({ eType: T.E_INFO_PLAYER });
 
     CCommonData.Inst.IsLoadOver = true;
+  }
+
+  /**
+   * The finish entry. A finish that is missing, has no position, or does not stand ahead of the
+   * start would be reached on the main screen, before the race, and the race could never end:
+   * such a level gets its finish at the far end of its track instead.
+   */
+  private ReadFinish(raw: unknown, planes: readonly CInfoPlane[]): CInfoData {
+    const gold = readEntry(raw, 'gold', T.E_INFO_GOLD2);
+    if (gold.p && gold.p.z >= FINISH_MIN_Z) return gold;
+    let end: CInfoPlane | null = null;
+    for (const p of planes) if (!end || p.iMaxZ > end.iMaxZ) end = p;
+    const z = Math.max(FINISH_MIN_Z, end ? end.iMaxZ : 0);
+    gold.p = { x: 0, y: end ? end.GetP().y : 0, z };
+    Plat.log.warn(`level file: no usable finish, one placed at the end of the track (z ${z})`);
+    return gold;
   }
 
   GetSaiDaoIdByFatherName(name: string): number {

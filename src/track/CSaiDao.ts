@@ -2,10 +2,9 @@ import { Plat } from '../platform';
 import type { Node3D, Vec3 } from '../platform';
 import { CGameEnum } from '../data/CGameEnum';
 import type { E_COLOR } from '../data/CGameEnum';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
-import { CInfoPlayer } from '../race/CInfoPlayer';
-import { CInfoGold2 } from '../race/CInfoGold2';
-import { CCtlParticle } from '../race/CCtlParticle';
+import { CGameSkin } from '../data/CGameSkin';
 import type { CInfoBase, CInfoData } from './CInfoBase';
 import { CInfoPlane } from './CInfoPlane';
 import { CInfoEat } from './CInfoEat';
@@ -13,6 +12,29 @@ import { CInfoZhangAi } from './CInfoZhangAi';
 import { CInfoHuanHair } from './CInfoHuanHair';
 
 const T = CGameEnum.E_INFO_TYPE;
+
+/** What a lane asks of its runner: the frame step and the reactions to its contacts. */
+export interface LaneRunner extends CInfoBase {
+  SetAi(bAi: boolean): void;
+  DoPlay(): void;
+  Pro(): void;
+  DoHp(): void;
+  DoStar(): void;
+  DoJianDao(): void;
+  DoBar(): void;
+  DoColor(eType: E_COLOR): void;
+  DoGold(): void;
+}
+
+/**
+ * The runner and finish classes of the race, which register themselves (registerLaneObjects):
+ *   declare module '../track/CSaiDao' { interface LaneObjects { player: CInfoPlayer; gold: CInfoGold2 } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+export interface LaneObjects {}
+
+export type LanePlayer = LaneObjects extends { player: infer P extends LaneRunner } ? P : LaneRunner;
+export type LaneGold = LaneObjects extends { gold: infer G extends CInfoBase } ? G : CInfoBase;
 
 const PLANE_PATH: Readonly<Record<string, string>> = {
   [CGameEnum.strPlane]: CGamePath.plane,
@@ -37,8 +59,6 @@ const HUAN_HAIR_PATH: Readonly<Record<string, string>> = {
   [CGameEnum.strColorLv]: CGamePath.colorLv,
   [CGameEnum.strColorViolet]: CGamePath.colorViolet,
 };
-/** Runner prefab by runner index (skin id − 1). */
-const PLAYER_PATH: readonly string[] = [CGamePath.hero, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
 
 /** Prefab for a kind name; unknown or missing names give the key's default kind. */
 function pathOf(table: Readonly<Record<string, string>>, n: string | undefined, def: string): string {
@@ -59,12 +79,26 @@ const tmpWorld: Vec3 = { x: 0, y: 0, z: 0 };
 
 /** One lane (saidao: race track): its objects, its finish, its runner, and the per-frame contacts. */
 export class CSaiDao {
+  private static makePlayer: (() => LanePlayer) | null = null;
+  private static makeGold: (() => LaneGold) | null = null;
+
+  /** The race hands in how its runner and its finish area are made. */
+  static RegisterObjects(makePlayer: () => LanePlayer, makeGold: () => LaneGold): void {
+    CSaiDao.makePlayer = makePlayer;
+    CSaiDao.makeGold = makeGold;
+  }
+
+  private static Made<T>(make: (() => T) | null, what: string): T {
+    if (!make) throw new Error(`CSaiDao: no ${what} class registered (registerLaneObjects)`);
+    return make();
+  }
+
   arrPlane: CInfoPlane[] = [];
   arrEat: CInfoEat[] = [];
   arrZhangAi: CInfoZhangAi[] = [];
   arrHuanTouFa: CInfoHuanHair[] = [];
-  gold2: CInfoGold2 | null = null;
-  player: CInfoPlayer | null = null;
+  gold2: LaneGold | null = null;
+  player: LanePlayer | null = null;
   strPlayerMesh: string = CGamePath.hero;
   fatherSpr: Node3D | null = null;
   iIndex = -1;
@@ -104,7 +138,7 @@ export class CSaiDao {
       case T.E_INFO_GOLD2: {
         // A second finish entry replaces the first rather than leaving it behind unowned.
         this.gold2?.RemoveSelf();
-        const o = new CInfoGold2();
+        const o = CSaiDao.Made(CSaiDao.makeGold, 'finish');
         o.Create(parent, CGamePath.gold2, info);
         this.gold2 = o;
         break;
@@ -126,7 +160,7 @@ export class CSaiDao {
     }
     // A runner left in place would keep running unowned.
     this.player?.RemoveSelf();
-    const player = new CInfoPlayer();
+    const player = CSaiDao.Made(CSaiDao.makePlayer, 'runner');
     player.Create(parent, once ? prefab : this.strPlayerMesh, { p: { x: 0, y: 0, z: 0 }, iId: this.iIndex });
     player.SetAi(this.iIndex !== 0);
     this.player = player;
@@ -135,8 +169,8 @@ export class CSaiDao {
   ReSetPlayer(iRoleIndex: number, once: boolean): void {
     this.player?.RemoveSelf();
     this.player = null;
-    const prefab =
-      Number.isInteger(iRoleIndex) && PLAYER_PATH[iRoleIndex] ? PLAYER_PATH[iRoleIndex] : CGamePath.hero;
+    // The runner index is the skin id − 1.
+    const prefab = CGameSkin.ById(iRoleIndex + 1)?.strPrefab ?? CGamePath.hero;
     if (!once) this.strPlayerMesh = prefab;
     this.AddPlayer(once, prefab);
   }
@@ -164,7 +198,7 @@ export class CSaiDao {
       removeAt(eat, i);
       if (o.IsHp()) {
         player.DoHp();
-        CCtlParticle.Inst?.CreatePColor(this.worldOf(o));
+        CGameEvent.Emit('burstColor', this.worldOf(o));
         o.RemoveSelf();
       } else {
         player.DoStar();
@@ -180,7 +214,7 @@ export class CSaiDao {
       removeAt(zhangAi, i);
       if (o.IsJianDao()) player.DoJianDao();
       else player.DoBar();
-      CCtlParticle.Inst?.CreatePHair(this.worldOf(o));
+      CGameEvent.Emit('burstHair', this.worldOf(o));
       o.RemoveSelf();
       return;
     }
@@ -192,7 +226,7 @@ export class CSaiDao {
       // A used gate still shadows everything behind it in the order.
       if (o.IsChange()) return;
       o.DoChange();
-      CCtlParticle.Inst?.CreatePColor(this.worldOf(o));
+      CGameEvent.Emit('burstColor', this.worldOf(o));
       player.DoColor(o.GetColorType());
       return;
     }
@@ -211,7 +245,7 @@ export class CSaiDao {
     for (let i = 0; i < eat.length; i++) if (eat[i].IsHp()) eat[i].SetColor(eType);
   }
 
-  GetPlayer(): CInfoPlayer | null {
+  GetPlayer(): LanePlayer | null {
     return this.player;
   }
 
@@ -219,7 +253,7 @@ export class CSaiDao {
     return this.arrPlane;
   }
 
-  GetGold(): CInfoGold2 | null {
+  GetGold(): LaneGold | null {
     return this.gold2;
   }
 

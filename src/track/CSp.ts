@@ -1,5 +1,5 @@
 import { Plat } from '../platform';
-import type { Node3D, Vec3 } from '../platform';
+import type { Node3D, Texture3D, Vec3 } from '../platform';
 
 const ZERO: Readonly<Vec3> = Object.freeze({ x: 0, y: 0, z: 0 });
 
@@ -55,8 +55,15 @@ export class CSp {
     return this.findChild(this.sp.getChildren(), name);
   }
 
-  /** Level by level: a shallower match always wins, and within a level the earlier node. */
   findChild(list: readonly Node3D[], name: string): Node3D | null {
+    return CSp.SearchByName(list, name);
+  }
+
+  /**
+   * The one search by name of the game: the nodes of list, then their children level by level. A
+   * shallower match always wins, and within a level the earlier node.
+   */
+  static SearchByName(list: readonly Node3D[], name: string): Node3D | null {
     let level = list;
     while (level.length > 0) {
       const next: Node3D[] = [];
@@ -82,6 +89,23 @@ export class CSp {
       if (c && c.name === name) return c;
     }
     return null;
+  }
+
+  /**
+   * Hands a texture to apply now when it is loaded, else after loading while wanted() still holds.
+   * A texture that fails to load leaves whatever the material had.
+   */
+  static LoadTexture(url: string, apply: (tex: Texture3D) => void, wanted: () => boolean): void {
+    const loader = Plat.loader;
+    const have = loader.getRes<Texture3D>(url);
+    if (have) {
+      apply(have);
+      return;
+    }
+    loader.load([{ url, type: 'texture' }], (ok) => {
+      const tex = ok ? loader.getRes<Texture3D>(url) : undefined;
+      if (tex && wanted()) apply(tex);
+    });
   }
 
   GetChildAtIndex(i: number): Node3D | null {

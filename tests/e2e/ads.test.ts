@@ -4,21 +4,13 @@
 // close; the forced videos on the configured continue presses. The switch file and the region
 // answer come from a local dev-services instance whose files the test writes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDevServices, type DevServices } from '../../tools/dev-services.mjs';
-import {
-  exposeGameModules,
-  launchBrowser,
-  newPhone,
-  pollState,
-  SCREENS,
-  tapControl,
-  TEST_SWITCHES,
-  watchErrors,
-} from './browser';
+import { exposeGameModules, launchBrowser, newPhone, SCREENS, TEST_SWITCHES, readText } from './browser';
+import { GamePhone } from './game';
 
 const shots = 'test-results/ads';
 const UNIT = {
@@ -82,22 +74,10 @@ interface SimCall {
   type: string;
 }
 
-class Phone {
-  readonly errors: string[];
-  private constructor(
-    readonly ctx: BrowserContext,
-    readonly page: Page,
-  ) {
-    this.errors = watchErrors(page);
-  }
-
+class Phone extends GamePhone {
   static async open(): Promise<Phone> {
     const ctx = await newPhone(browser);
-    // The built game asks the test run's shared services; send those requests to this test's own.
-    const shared = inject('servicesUrl');
-    await ctx.route(`${shared}/**`, (r) =>
-      r.continue({ url: r.request().url().replace(shared, services.url) }),
-    );
+    await GamePhone.rerouteServices(ctx, services.url);
     const p = new Phone(ctx, await ctx.newPage());
     await p.page.goto(`${inject('baseUrl')}?host=native`);
     await p.page.waitForSelector('[data-view="VMainUI"]', { state: 'visible', timeout: 60_000 });
@@ -165,7 +145,7 @@ class Phone {
   }
 
   until(what: string, cond: (s: AdState) => boolean, ms = 10_000): Promise<AdState> {
-    return pollState(this.page, () => this.state(), what, cond, ms);
+    return this.poll(() => this.state(), what, cond, ms);
   }
 
   /** Toasts shown since the last call. */
@@ -195,11 +175,6 @@ class Phone {
     return (await this.calls()).filter(
       (c) => c.method === method && (!type || c.type === type) && (!unit || c.unit === unit),
     ).length;
-  }
-
-  /** A finger tap on the middle of a control once it is shown. */
-  tap(selector: string, timeout = 10_000): Promise<void> {
-    return tapControl(this.page, selector, timeout);
   }
 
   visible(selector: string): Promise<boolean> {
@@ -294,10 +269,6 @@ class Phone {
     await this.toasts();
     return this.until('main screen', (st) => st.main && !st.box && !st.fail && !st.success);
   }
-
-  close(): Promise<void> {
-    return this.ctx.close();
-  }
 }
 
 const { MAIN, SHOP, LIMIT, TRY, HUD, SUCCESS, FAIL, BOX } = SCREENS;
@@ -320,6 +291,37 @@ describe('ads on the simulated native host', () => {
     expect(await p.count('createNativeAd')).toBe(0);
     expect(await p.count('operateNativeAd')).toBe(0);
     expect(await p.page.locator('[data-name="sim-native"]').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('a late failure of the other video unit while a reward video plays leaves the reward', async () => {
+    serve({}, { cityBlock: 1 });
+    const p = await Phone.open();
+    await p.tap(`${MAIN} [data-name="btnShop"]`);
+    await p.until('shop', (s) => s.shop);
+    await p.tap(`${SHOP} [data-cell="1"]`);
+    const gold0 = (await p.state()).gold;
+    await p.toasts();
+    await p.tap(`${SHOP} [data-name="btnVideo"]`);
+    await p.page.waitForSelector('[data-name="sim-video"]', { timeout: 10_000 });
+    // The app reports the second unit's preload as failed while the first unit's video plays.
+    await p.page.evaluate((unit) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the simulated app and the probe
+      const g = window as any;
+      g.__ads.videoStates.length = 0;
+      for (const state of ['Loaderror', 'Error'])
+        g.__nativeSim.sendState('onVideoAdStateChange', { adUnitId: unit, state, data: { errCode: 1004 } });
+    }, UNIT.video2);
+    await p.page.waitForFunction(
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
+      () => (window as any).__ads.videoStates.includes('Error'),
+      undefined,
+      { polling: 20, timeout: 5_000 },
+    );
+    expect(await p.video('end')).toBe(UNIT.video1);
+    expect(await p.toasts()).toEqual(['金币+200']);
+    expect((await p.state()).gold).toBe(gold0 + 200);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -383,7 +385,7 @@ describe('ads on the simulated native host', () => {
     expect(await p.reward(`${SHOP} [data-name="btnVideo"]`, 'end')).toEqual(['金币+200']);
     await p.shot('shop-coins');
     expect((await p.state()).gold).toBe(gold0 + 200);
-    expect(await page.locator(`${SHOP} [data-name="labGold"]`).innerText()).toBe(String(gold0 + 200));
+    expect(await readText(page, `${SHOP} [data-name="labGold"]`)).toBe(String(gold0 + 200));
 
     // The next level build brings the main screen's own banner back.
     await p.tap(`${SHOP} [data-name="btnClose"]`);
@@ -418,12 +420,12 @@ describe('ads on the simulated native host', () => {
     expect(s.unlock[0]).toBe(true);
 
     const getLab = `${LIMIT} [data-name="lab_btn_get"]`;
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'close')).toEqual([NOT_WATCHED]);
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'fail')).toEqual([VIDEO_FAILED]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁0/3');
+    expect(await readText(page, getLab)).toBe('永久解锁0/3');
     expect(await p.reward(`${LIMIT} [data-name="btn_get"]`, 'end')).toEqual([]);
-    expect(await page.locator(getLab).innerText()).toBe('永久解锁1/3');
+    expect(await readText(page, getLab)).toBe('永久解锁1/3');
     expect((await p.state()).videoNum[0]).toBe(1);
 
     const runner0 = (await p.state()).runner;
@@ -450,7 +452,7 @@ describe('ads on the simulated native host', () => {
     // ---- race hair boost at the finish --------------------------------------------------------
     // The offer's switch bossAdShow is 0 in every build and no remote answer sets it: set it here.
     await p.poke('g.CGameBuffer.Inst.bossAdShow = 1; g.CGameBuffer.Inst.SetYinDaoOver();');
-    await p.until('tap panel', (st) => st.tapOpen, 60_000);
+    await p.until('tap panel', (st) => st.tapOpen, 150_000);
     const panel = (await page.locator(`${HUD} [data-name="btnClkGold"]`).first().boundingBox())!;
     const tapPanel = (): Promise<void> =>
       page.touchscreen.tap(panel.x + panel.width / 2, panel.y + panel.height / 2);
@@ -469,7 +471,7 @@ describe('ads on the simulated native host', () => {
     // Watched: the highest flight, the hug, and the top coin value.
     s = await p.until('success screen', (st) => st.success, 60_000);
     await page.waitForTimeout(600);
-    expect(await page.locator(`${SUCCESS} [data-name="labGold"]`).innerText()).toBe('150');
+    expect(await readText(page, `${SUCCESS} [data-name="labGold"]`)).toBe('150');
     const goldWon = s.gold;
 
     // ---- triple on success ------------------------------------------------------------------

@@ -15,13 +15,17 @@ export interface PhoneOptions {
 
 /** A touch phone context (device scale 2), 375 × 667 unless given. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const ctx = await browser.newContext({
     viewport: { width: opts.width ?? 375, height: opts.height ?? 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
+  // The first page load transforms every module on the shared dev server; on a busy machine that
+  // takes longer than Playwright's 30 s default.
+  ctx.setDefaultNavigationTimeout(90_000);
+  return ctx;
 }
 
 /** Collects console errors and uncaught page errors. */
@@ -155,6 +159,49 @@ export async function pollState<S>(
     const s = await read();
     if (cond(s)) return s;
     if (Date.now() > end) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Resolves once the page has drawn its next frame. The view system writes styles and texts to the
+ * DOM once per frame, so a read of the DOM right after an action must wait for it.
+ */
+export async function afterFrame(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/** The text of the first match of sel once the next frame has written the DOM. */
+export async function readText(page: Page, sel: string): Promise<string> {
+  await afterFrame(page);
+  return page.locator(sel).first().innerText();
+}
+
+/** Whether sel matches a shown element once the next frame has written the DOM. */
+export async function isShown(page: Page, sel: string): Promise<boolean> {
+  await afterFrame(page);
+  return page.evaluate((q) => !!document.querySelector(q)?.checkVisibility(), sel);
+}
+
+/**
+ * Press start on the main screen and, if the try-skin offer comes, refuse it once its refusal
+ * shows; resolves when the race HUD is up.
+ */
+export async function startFromMain(page: Page, timeout = 60_000): Promise<void> {
+  await tapControl(page, `${SCREENS.MAIN} [data-name="btnBegin"]`, timeout);
+  const skip = `${SCREENS.TRY} [data-name="btnFangQi"]`;
+  const end = Date.now() + timeout;
+  while (!(await isShown(page, SCREENS.HUD))) {
+    if (await isShown(page, skip)) await tapControl(page, skip, timeout);
+    if (Date.now() > end) throw new Error('race HUD not shown after start');
     await page.waitForTimeout(50);
   }
 }

@@ -21,6 +21,8 @@ beforeAll(async () => {
   out = mkdtempSync(path.join(tmpdir(), 'delivery-dist-'));
   process.env.VITE_SWITCH_BASE_URL = inject('servicesUrl');
   process.env.VITE_REGION_BASE_URL = inject('servicesUrl');
+  // The test reads the game through its debug handle, which player builds leave out.
+  process.env.VITE_DEBUG_HANDLE = 'true';
   await productionBuild({
     configFile: 'vite.config.ts',
     logLevel: 'error',

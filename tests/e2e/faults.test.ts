@@ -12,15 +12,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { REGION_PATH, SWITCH_PATH } from '../../tools/dev-services.mjs';
 import { readZip, writeZip } from '../../src/platform/zip';
-import {
-  launchBrowser,
-  newPhone,
-  pollState,
-  SCREENS,
-  tapControl,
-  TEST_SWITCHES,
-  watchErrors,
-} from './browser';
+import { launchBrowser, newPhone, SCREENS, startFromMain, TEST_SWITCHES } from './browser';
+import { GamePhone } from './game';
 
 // ---- a server that misbehaves on request -------------------------------------------------------
 
@@ -207,18 +200,14 @@ interface PhoneOptions {
   waitMain?: boolean;
 }
 
-class Phone {
-  readonly errors: string[];
+class Phone extends GamePhone {
   /** Every console line, warnings included. */
   readonly logs: string[] = [];
   readonly dialogs: string[] = [];
   private cdp: CDPSession | null = null;
 
-  private constructor(
-    readonly ctx: BrowserContext,
-    readonly page: Page,
-  ) {
-    this.errors = watchErrors(page);
+  private constructor(ctx: BrowserContext, page: Page) {
+    super(ctx, page);
     page.on('console', (m) => this.logs.push(m.text()));
     page.on('dialog', (d) => {
       this.dialogs.push(d.message());
@@ -231,9 +220,8 @@ class Phone {
     try {
       const scope = opts.faults ?? faults.scope();
       const base = faults.url + scope.prefix;
-      // The game asks the test run's shared services; this file's server answers instead.
-      const shared = inject('servicesUrl');
-      await ctx.route(`${shared}/**`, (r) => r.continue({ url: r.request().url().replace(shared, base) }));
+      // This file's server answers instead of the run's shared services.
+      await GamePhone.rerouteServices(ctx, base);
       for (const p of opts.faulty ?? []) {
         await ctx.route(`**${p}`, (r) => (scope.has(p) ? r.continue({ url: base + p }) : r.continue()));
       }
@@ -260,7 +248,7 @@ class Phone {
   }
 
   until(what: string, cond: (s: GameState) => boolean, ms = 20_000): Promise<GameState> {
-    return pollState(this.page, () => this.state(), what, cond, ms);
+    return this.poll(() => this.state(), what, cond, ms);
   }
 
   /** Run script in the page with g = the game's hook. */
@@ -280,13 +268,8 @@ class Phone {
       throw new Error(`${what}: not reached in ${maxSteps} steps: ${JSON.stringify(await this.state())}`);
   }
 
-  /** A finger tap on the middle of a control once it is shown and nothing lies over it. */
-  tap(selector: string, timeout = 20_000): Promise<void> {
-    return tapControl(this.page, selector, timeout);
-  }
-
-  text(selector: string): Promise<string> {
-    return this.page.locator(selector).first().innerText();
+  override tap(selector: string, timeout = 20_000): Promise<void> {
+    return super.tap(selector, timeout);
   }
 
   /** A label comes to read text (labels are redrawn with the next frame). */
@@ -395,10 +378,6 @@ class Phone {
     await this.until('frames after coming back', (s) => s.frames >= back.frames + 8);
     return back;
   }
-
-  close(): Promise<void> {
-    return this.ctx.close();
-  }
 }
 
 /** A phone for the length of fn; closed whatever happens, so a failure leaves no page rendering. */
@@ -421,9 +400,7 @@ async function shopVideo(p: Phone): Promise<void> {
 
 /** Start from the main screen, refusing the try-skin offer when it comes. */
 async function startRace(p: Phone): Promise<void> {
-  await p.tap(`${MAIN} [data-name="btnBegin"]`);
-  await p.until('try offer or race', (s) => s.try || s.running);
-  if ((await p.state()).try) await p.tap(`${TRY} [data-name="btnFangQi"]`, 30_000);
+  await startFromMain(p.page, 30_000);
   await p.until('race running', (s) => s.running);
 }
 
@@ -439,7 +416,7 @@ async function giveUpChests(p: Phone): Promise<number> {
   let coins = 0;
   for (let i = 0; i < 9 && !s.boxExtra; i++) {
     await p.tap(`${BOX} [data-cell="${i}"]`);
-    coins += Number(await p.page.locator(`${BOX} [data-cell="${i}"] [data-name="lab_xin"]`).textContent());
+    coins += Number(await p.text(`${BOX} [data-cell="${i}"] [data-name="lab_xin"]`));
     s = await p.state();
   }
   await p.tap(`${BOX} [data-name="btn_2"]`);
@@ -478,6 +455,12 @@ async function simVideo(p: Phone, button: string, outcome: 'end' | 'close'): Pro
   await p.page.waitForSelector(q, { timeout: 20_000 });
   await p.page.evaluate((x) => (document.querySelector(x) as HTMLElement).click(), q);
   await p.page.waitForSelector('[data-name="sim-video"]', { state: 'detached', timeout: 10_000 });
+  // The app tells the game a moment later; what the test sends next must come after it.
+  await p.page.waitForFunction(
+    () => (window as unknown as { __nativeSim: { pendingAnswers: number } }).__nativeSim.pendingAnswers === 0,
+    null,
+    { timeout: 10_000 },
+  );
 }
 
 // ---- the level archive -------------------------------------------------------------------------
@@ -546,6 +529,19 @@ describe.concurrent('level archive', () => {
       expect(p.logs.filter((l) => l.startsWith('level file:')).length).toBeGreaterThan(3);
       await p.tap(`${MAIN} [data-name="btnBegin"]`);
       await p.until('race or offer', (s) => s.running || s.try || s.fail || s.tapOpen);
+      // Its unusable finish stands at the end of its track instead: the race ends.
+      expect(p.logs.some((l) => l.startsWith('level file: no usable finish'))).toBe(true);
+      if ((await p.state()).try) await p.tap(`${TRY} [data-name="btnFangQi"]`, 30_000);
+      await p.until('race running', (s) => s.running);
+      await p.fastForward(
+        'end of the race',
+        'g.CCtlV.Inst.vBattle?.IsGoldTapOpen() || g.CCtlV.Inst.vFail?.visible',
+      );
+      const end = await p.state();
+      if (end.tapOpen) {
+        for (let i = 0; i < 11; i++) await p.tap('[data-name="btnClkGold"]');
+        await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+      }
     });
   });
 

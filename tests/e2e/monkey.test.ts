@@ -1,8 +1,9 @@
 // A seeded monkey in a touch phone: random taps, button presses, drags and waits over every screen
 // for a few minutes of play, with the game's invariants checked after every action: no page or
 // console error, one built level of exactly two lanes in the scene, coins whole and never below
-// zero, the saved level only ever one step up. MONKEY_SEED=<n> replays a run.
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed } from 'vitest';
+// zero, the saved level only ever one step up. MONKEY_SEED=<n> replays a run; MONKEY_MS and
+// MONKEY_ACTIONS set its length (210 s or 2,500 actions by default).
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFailed, vi } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { exposeGameModules, launchBrowser, newPhone, routeServices, touchDrag, watchErrors } from './browser';
@@ -10,8 +11,10 @@ import { SeededRandom } from '../../src/platform/random';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 0x5eed2024) >>> 0 || 1;
 /** Wall time of play and the action cap; whichever comes first ends the run. */
-const PLAY_MS = 210_000;
-const MAX_ACTIONS = 2_500;
+const PLAY_MS = Number(process.env.MONKEY_MS ?? 210_000);
+const MAX_ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 2_500);
+// The run, plus room to start the page and to wind down.
+vi.setConfig({ testTimeout: PLAY_MS + 150_000 });
 /** No screen change, level, coin or runner progress for this long means the game is stuck. */
 const STUCK_MS = 75_000;
 const W = 375;
@@ -90,7 +93,9 @@ afterAll(async () => {
 
 /** Everything the checks need, read in one go between two frames. */
 function snapshot(): Promise<Snapshot> {
-  return page.evaluate(() => {
+  // After a frame, so the DOM shows what the model holds (the view system writes once per frame).
+  return page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
     const g = (window as any).__monkey;
     const shown = (el: Element) => el.checkVisibility({ checkVisibilityCSS: true });
@@ -248,7 +253,9 @@ describe('monkey', () => {
     let progressAt = Date.now();
     let progressKey = '';
     const started = Date.now();
-    console.log(`monkey seed ${SEED} (MONKEY_SEED=${SEED} replays it)`);
+    console.log(
+      `monkey seed ${SEED}, ${PLAY_MS} ms or ${MAX_ACTIONS} actions (MONKEY_SEED=${SEED} replays it)`,
+    );
     onTestFailed(() => {
       console.error(
         `monkey failed: seed ${SEED}, ${actions} actions; last actions:\n  ${log.slice(-30).join('\n  ')}\n` +
@@ -402,5 +409,5 @@ describe('monkey', () => {
     expect(visits.race, 'a race run').toBeGreaterThan(0);
     expect((visits.success ?? 0) + (visits.fail ?? 0), 'a race ended in success or fail').toBeGreaterThan(0);
     expect(errors).toEqual([]);
-  }, 360_000);
+  });
 });

@@ -3,7 +3,16 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { exposeGameModules, launchBrowser, newPhone, touchDrag, watchErrors } from './browser';
+import {
+  exposeGameModules,
+  isShown,
+  startFromMain,
+  launchBrowser,
+  newPhone,
+  touchDrag,
+  pollState,
+  watchErrors,
+} from './browser';
 
 let browser: Browser;
 const shots = 'test-results/race';
@@ -69,13 +78,7 @@ async function waitFor(
   cond: (s: RaceState) => boolean,
   ms = 60_000,
 ): Promise<RaceState> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const s = await state(page);
-    if (cond(s)) return s;
-    if (Date.now() > until) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
-    await page.waitForTimeout(50);
-  }
+  return pollState(page, () => state(page), what, cond, ms);
 }
 
 /** A touch drag slow enough that the game sees its moves over several frames. */
@@ -115,18 +118,8 @@ describe('race on level 1', () => {
     await waitFor(page, 'level built', (s) => s.built);
 
     // Start: the main screen's start button when it is there, else what it does.
-    const start = page.locator('[data-name="btnBegin"]');
-    if ((await start.count()) > 0 && (await start.first().isVisible())) {
-      const box = (await start.first().boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const tryScreen = page.locator('[data-view="VTryUI"]');
-      await page.waitForTimeout(300);
-      if ((await tryScreen.count()) > 0 && (await tryScreen.first().isVisible())) {
-        const skip = page.locator('[data-view="VTryUI"] [data-name="btnFangQi"]');
-        await skip.first().waitFor({ state: 'visible', timeout: 10_000 });
-        const b = (await skip.first().boundingBox())!;
-        await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-      }
+    if (await isShown(page, '[data-view="VMainUI"] [data-name="btnBegin"]')) {
+      await startFromMain(page);
     } else {
       await page.evaluate(() => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects

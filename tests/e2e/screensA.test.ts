@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, newPhone, routeServices, watchErrors } from './browser';
+import { afterFrame, launchBrowser, newPhone, readText, routeServices, watchErrors } from './browser';
 
 let browser: Browser;
 const shots = 'test-results/screensA';
@@ -52,11 +52,8 @@ const tryV = '[data-view="VTryUI"]';
 const shop = '[data-view="VShopUI"]';
 const limit = '[data-view="VLimitUI"]';
 
-function text(page: Page, sel: string): Promise<string> {
-  return page.locator(sel).first().innerText();
-}
-
 async function visible(page: Page, sel: string): Promise<boolean> {
+  await afterFrame(page);
   return page.locator(sel).first().isVisible();
 }
 
@@ -82,12 +79,12 @@ describe('main screen and try-skin offer', () => {
     const { page } = p;
     await openGame(p);
     const labels = await Promise.all(
-      [1, 2, 3, 4, 5].map((i) => text(page, `${main} [data-name="labGuan${i}"]`)),
+      [1, 2, 3, 4, 5].map((i) => readText(page, `${main} [data-name="labGuan${i}"]`)),
     );
     expect(labels).toEqual(['1', '2', '3', '4', '5']);
     const lit = await page.locator(`${main} [data-name^="imgGuan"][data-skin="res/Battle/lan.png"]`).count();
     expect(lit).toBe(1);
-    expect(await text(page, `${main} [data-name="labGold"]`)).toBe('0');
+    expect(await readText(page, `${main} [data-name="labGold"]`)).toBe('0');
     expect(await visible(page, `${main} [data-name="btn_skin0"]`)).toBe(true);
     await page.screenshot({ path: `${shots}/main.png` });
 
@@ -137,7 +134,7 @@ describe('skin shop', () => {
     const p = await phone();
     const { page } = p;
     await openGame(p, { SK_level_gold: { iLevel: 1, iGold: 1480 } });
-    expect(await text(page, `${main} [data-name="labGold"]`)).toBe('1480');
+    expect(await readText(page, `${main} [data-name="labGold"]`)).toBe('1480');
 
     await page.tap(`${main} [data-name="btnShop"]`);
     await page.waitForSelector(shop, { state: 'visible' });
@@ -147,12 +144,12 @@ describe('skin shop', () => {
 
     await page.tap(`${shop} [data-cell="1"]`);
     await page.waitForSelector(`${shop} [data-name="btnJinBi"]`, { state: 'visible' });
-    expect(await text(page, `${shop} [data-name="labNeedGold"]`)).toBe('1480');
+    expect(await readText(page, `${shop} [data-name="labNeedGold"]`)).toBe('1480');
     await page.screenshot({ path: `${shots}/shop-locked.png` });
 
     await page.tap(`${shop} [data-name="btnJinBi"]`);
     await page.waitForSelector(`${shop} [data-name="btnJinBi"]`, { state: 'hidden' });
-    expect(await text(page, `${shop} [data-name="labGold"]`)).toBe('0');
+    expect(await readText(page, `${shop} [data-name="labGold"]`)).toBe('0');
     expect(await saved(page, 'SK_level_gold')).toMatchObject({ iGold: 0 });
     expect((await saved(page, 'SK_info'))?.arrLockRole).toEqual([1, 2]);
     expect(await visible(page, `${shop} [data-cell="1"] [data-name="chooseImg"]`)).toBe(true);
@@ -163,8 +160,8 @@ describe('skin shop', () => {
 
     await page.tap(`${shop} [data-name="btnClose"]`);
     await page.waitForSelector(shop, { state: 'hidden' });
-    expect(await text(page, `${main} [data-name="labGold"]`)).toBe('0');
-    expect(await text(page, `${main} [data-name="lab_skin0"]`)).toBe('立即使用');
+    expect(await readText(page, `${main} [data-name="labGold"]`)).toBe('0');
+    expect(await readText(page, `${main} [data-name="lab_skin0"]`)).toBe('立即使用');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/main-after-shop.png` });
     expect(p.errors).toEqual([]);
@@ -181,22 +178,22 @@ describe('limited skin', () => {
 
     await page.tap(`${main} [data-name="btn_skin1"]`);
     await page.waitForSelector(limit, { state: 'visible' });
-    expect(await text(page, get)).toBe('永久解锁0/3');
-    expect(await text(page, `${main} [data-name="lab_skin1"]`)).toBe('获取');
+    expect(await readText(page, get)).toBe('永久解锁0/3');
+    expect(await readText(page, `${main} [data-name="lab_skin1"]`)).toBe('获取');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/limit.png` });
 
     await page.tap(`${limit} [data-name="btn_get"]`);
-    expect(await text(page, get)).toBe('永久解锁1/3');
+    expect(await readText(page, get)).toBe('永久解锁1/3');
     await page.tap(`${limit} [data-name="btn_get"]`);
-    expect(await text(page, get)).toBe('永久解锁2/3');
+    expect(await readText(page, get)).toBe('永久解锁2/3');
     expect((await saved(page, 'SK_limit_skin'))?.arrVideoNum).toEqual([0, 2, 0]);
     await page.screenshot({ path: `${shots}/limit-2of3.png` });
 
     await page.tap(`${limit} [data-name="btn_get"]`);
     await page.waitForSelector(limit, { state: 'hidden' });
     expect((await saved(page, 'SK_info'))?.arrLockRole).toEqual([1, 3]);
-    expect(await text(page, `${main} [data-name="lab_skin1"]`)).toBe('立即使用');
+    expect(await readText(page, `${main} [data-name="lab_skin1"]`)).toBe('立即使用');
     expect(await runnerPrefab(page)).toBe('player_3');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/main-after-limit.png` });

@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { exposeGameModules, launchBrowser, newPhone, watchErrors } from './browser';
+import {
+  exposeGameModules,
+  launchBrowser,
+  newPhone,
+  pollState,
+  readText,
+  startFromMain,
+  watchErrors,
+} from './browser';
 
 let browser: Browser;
 let ctx: BrowserContext;
@@ -34,7 +42,8 @@ beforeAll(async () => {
   ctx = await newPhone(browser);
   page = await ctx.newPage();
   errors = watchErrors(page);
-  await page.goto(inject('baseUrl'));
+  // Game time at three times real time: the loop's races end sooner, its rules are unchanged.
+  await page.goto(`${inject('baseUrl')}?speed=3`);
   await page.waitForSelector('[data-view="VMainUI"]', { state: 'visible', timeout: 60_000 });
   await exposeGameModules(page, '__loop', ['CCtlSaiDao', 'CCtlMap', 'CCommonData', 'CGameBuffer', 'CCtlV']);
 }, 90_000);
@@ -69,14 +78,8 @@ async function state(): Promise<LoopState> {
   });
 }
 
-async function waitFor(what: string, cond: (s: LoopState) => boolean, ms = 60_000): Promise<LoopState> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const s = await state();
-    if (cond(s)) return s;
-    if (Date.now() > until) throw new Error(`${what}: not reached, last state ${JSON.stringify(s)}`);
-    await page.waitForTimeout(50);
-  }
+function waitFor(what: string, cond: (s: LoopState) => boolean, ms = 60_000): Promise<LoopState> {
+  return pollState(page, state, what, cond, ms);
 }
 
 /** A finger tap on the middle of a control, once it is shown. */
@@ -91,17 +94,12 @@ const BOX = '[data-view="VBoxUI"]';
 const cell = (i: number): string => `${BOX} [data-cell="${i}"]`;
 
 async function chestCoins(i: number): Promise<number> {
-  return Number(await page.locator(`${cell(i)} [data-name="lab_xin"]`).textContent());
+  return Number(await readText(page, `${cell(i)} [data-name="lab_xin"]`));
 }
 
 /** Start from the main screen, refusing the try-skin offer when it comes. */
 async function startRace(): Promise<void> {
-  await tap('[data-view="VMainUI"] [data-name="btnBegin"]');
-  await page.waitForTimeout(300);
-  const tryScreen = page.locator('[data-view="VTryUI"]');
-  if ((await tryScreen.count()) > 0 && (await tryScreen.first().isVisible())) {
-    await tap('[data-view="VTryUI"] [data-name="btnFangQi"]');
-  }
+  await startFromMain(page);
   await waitFor('race running', (s) => s.running, 20_000);
 }
 
@@ -144,9 +142,7 @@ describe('the level loop', () => {
     expect(reward).toBeGreaterThanOrEqual(134);
     expect(reward).toBeLessThanOrEqual(150);
     await page.waitForTimeout(600);
-    expect(await page.locator('[data-view="VSuccessUI"] [data-name="labGold"]').textContent()).toBe(
-      String(reward),
-    );
+    expect(await readText(page, '[data-view="VSuccessUI"] [data-name="labGold"]')).toBe(String(reward));
     await page.screenshot({ path: `${shots}/e2e-success.png` });
 
     await tap('[data-view="VSuccessUI"] [data-name="btnClose"]');
@@ -161,12 +157,8 @@ describe('the level loop', () => {
     s = await waitFor('main screen again', (st) => st.main && !st.box && !st.success, 10_000);
     expect(s.level).toBe(2);
     expect(s.gold).toBe(reward + chests);
-    expect(await page.locator('[data-view="VMainUI"] [data-name="labGold"]').textContent()).toBe(
-      String(s.gold),
-    );
-    expect(await page.locator('[data-view="VBattleUI"] [data-name="labGold"]').textContent()).toBe(
-      String(s.gold),
-    );
+    expect(await readText(page, '[data-view="VMainUI"] [data-name="labGold"]')).toBe(String(s.gold));
+    expect(await readText(page, '[data-view="VBattleUI"] [data-name="labGold"]')).toBe(String(s.gold));
     expect(await page.locator(BOX).count()).toBe(0);
     await page.screenshot({ path: `${shots}/e2e-main-level2.png` });
   }, 180_000);
@@ -183,7 +175,7 @@ describe('the level loop', () => {
     await startRace();
     let s = await waitFor('fail screen', (st) => st.fail, 90_000);
     await page.waitForTimeout(600);
-    expect(await page.locator('[data-view="VFailUI"] [data-name="labGold"]').textContent()).toBe('0');
+    expect(await readText(page, '[data-view="VFailUI"] [data-name="labGold"]')).toBe('0');
     expect(s.gold).toBe(gold0);
     await page.screenshot({ path: `${shots}/e2e-fail.png` });
 

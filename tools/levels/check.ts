@@ -9,16 +9,18 @@
 //   ... --json                        one JSON object per level file
 //   ... 4 7                           only these files
 //
-// The outcome is read from the runner (finish box reached, fail or success asked for), so the
-// check does not depend on the screens.
+// The outcome is read from the runner (finish box reached) and from the race's events (lost, won
+// with its coin value), so the check does not depend on the screens.
 import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CCommonData } from '../../src/data/CCommonData';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
+import { CGameEvent } from '../../src/data/CGameEvent';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { CCtlV } from '../../src/screens/CCtlV';
+import type { TestPlatformOptions } from '../../src/platform/testing/testPlatform';
 import { bootTestWorld } from '../../src/startup/testing/bootWorld';
 import { CCtlMap } from '../../src/track/CCtlMap';
 import { CCtlSaiDao } from '../../src/track/CCtlSaiDao';
@@ -42,6 +44,8 @@ export interface LevelRun {
   holds: number;
   /** The level has at least one dryer segment. */
   hasDryer: boolean;
+  /** Where the runner was at that frame: in the finish box, or where it fell. */
+  where: { x: number; y: number; z: number };
 }
 
 export interface LevelFile {
@@ -75,9 +79,16 @@ function hasDryer(level: unknown): boolean {
 
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;
 
-/** Boots a fresh headless game, builds the level file on both lanes and plays one race. */
-export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelRun> {
-  const { tp } = await bootTestWorld();
+/**
+ * Boots a fresh headless game, builds the level file on both lanes and plays one race. world: the
+ * test platform's options (where the assets are read from: the generated folder unless given).
+ */
+export async function playLevel(
+  lf: LevelFile,
+  spec: PlayerSpec,
+  world: TestPlatformOptions = {},
+): Promise<LevelRun> {
+  const { tp } = await bootTestWorld(world);
   CCtlMap.Inst.GetMapSet().LoadMap(lf.level);
   CCtlCamera.Inst.ReSetCam();
   if (spec.kind !== 'scripted') CGameBuffer.Inst.SetYinDaoOver();
@@ -97,7 +108,14 @@ export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelR
     coins: null,
     holds: 0,
     hasDryer: hasDryer(lf.level),
+    where: { x: 0, y: 0, z: 0 },
   };
+
+  // The race's own word on how it ended.
+  let bFailed = false;
+  let iWonCoins: number | null = null;
+  CGameEvent.On('raceFailed', run, () => (bFailed = true));
+  CGameEvent.On('raceWon', run, (coins) => (iWonCoins = coins));
 
   // What the start button does once the level is built.
   CCtlV.Inst.GetVBattle()?.Init();
@@ -109,18 +127,20 @@ export async function playLevel(lf: LevelFile, spec: PlayerSpec): Promise<LevelR
     player.beforeFrame(user);
     tp.advanceFrames(1);
     run.frames++;
-    if (user.bInGold || user.bFailCalled) break;
+    if (user.bInGold || bFailed) break;
   }
   run.hair = round3(user.iNowBianZi);
   run.holds = player.holds;
+  const at = user.GetP();
+  run.where = { x: round3(at.x), y: round3(at.y), z: round3(at.z) };
   if (!user.bInGold) return run;
 
   run.result = 'won';
   // The taps go straight to the runner: the eleventh tap's call.
   tp.advanceFrames(ARRIVAL_FRAMES);
   user.DoFly(false);
-  for (let i = 0; i < MAX_FINISH_FRAMES && !user.bSuccessCalled; i++) tp.advanceFrames(1);
-  if (user.bSuccessCalled) run.coins = user.iNoWAddCoin;
+  for (let i = 0; i < MAX_FINISH_FRAMES && iWonCoins === null; i++) tp.advanceFrames(1);
+  run.coins = iWonCoins;
   return run;
 }
 

@@ -1,15 +1,22 @@
 #!/usr/bin/env node
 // Writes the level files config/1.json … 15.json, 1_jia.json and 1_TRUE.json from the layouts
-// below, checks each against its composition row, and plays it through the runner model (sim.mjs)
+// below, checks each against its composition row, and plays it through the runner model (sim.ts)
 // to make sure a careful player can win it. The JSON files are what the game reads; this script
 // is how they were made. Run: node tools/levels/gen-levels.mjs [--report]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import * as prettier from 'prettier';
-import { planLine, simulate } from './sim.mjs';
+import { runnerImport } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+// The model is TypeScript over the game's own contact boxes and runner numbers.
+const { module: sim } = await runnerImport(path.join(root, 'tools/levels/sim.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+const { planLine, simulate } = sim;
 const COMPOSITION = JSON.parse(readFileSync(path.join(root, 'tools/levels/composition.json'), 'utf8'));
 const round = (v) => Math.round(v * 100) / 100;
 

@@ -1,10 +1,10 @@
-// A small world for the ad tests: the real fixed-step clock and dispatchers, a recording logger, a settable wall
-// clock, an HTTP double whose answers the test hands out, and a bridge that records every call.
+// A world for the ad tests: the test platform with a settable wall clock, a fixed random value,
+// an HTTP double whose answers the test hands out, and a bridge that records every call.
 import { bindPlatform } from '../../platform';
-import type { HttpClient, Platform } from '../../platform';
-import { Dispatcher } from '../../platform/events';
-import { FixedClock } from '../../platform/clock';
-import { RecordingLogger } from '../../platform/log';
+import type { HttpClient } from '../../platform';
+import type { FixedClock } from '../../platform/clock';
+import type { RecordingLogger } from '../../platform/log';
+import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { NATIVE_RUNTIME_GLOBAL } from '../../platform/nativeRuntime';
 import type { NativeBridge, NativeRuntime } from '../../platform/nativeRuntime';
 import { CGameBuffer } from '../../data/CGameBuffer';
@@ -84,8 +84,6 @@ export interface AdWorldOptions {
 
 /** Bind a fresh platform and reset every ad class. */
 export function makeAdWorld(opts: AdWorldOptions = {}): AdWorld {
-  const log = new RecordingLogger();
-  const clock = new FixedClock({ log });
   const wall = {
     t: 1_700_000_000_000,
     now(): number {
@@ -104,17 +102,18 @@ export function makeAdWorld(opts: AdWorldOptions = {}): AdWorld {
   };
   if (opts.resolution !== null) runtime.getDeviceResolution = () => opts.resolution ?? '1334*750';
   if (opts.native !== false) globals[NATIVE_RUNTIME_GLOBAL] = runtime;
-  const plat = {
-    clock,
+  // The stage is 750 design pixels wide and as high as the window's proportions make it.
+  const stage = opts.stage ?? { width: 750, height: 1334 };
+  const tp = createTestPlatform({
     wallClock: wall,
     random: { next: () => opts.randomValue ?? 0.25 },
-    createDispatcher: () => new Dispatcher(),
     http,
-    log,
-    host: { kind: opts.native === false ? 'web' : 'native', query: {}, globals, alert: () => undefined },
-    stage: opts.stage ?? { width: 750, height: 1334 },
-  } as unknown as Platform;
-  bindPlatform(plat);
+    hostKind: opts.native === false ? 'web' : 'native',
+    globals,
+    viewport: { width: stage.width / 2, height: stage.height / 2 },
+  });
+  bindPlatform(tp);
+  const { clock, log } = tp;
   MiJSHelp.reset();
   MiAdManager.reset();
   BannerAd.reset();

@@ -1,11 +1,13 @@
 // Page boot: orientation first, the optional simulated native host (development only), host
-// detection, then the platform; unhandled errors are logged and reported once to the player.
+// detection, then the platform; from then on unhandled errors are logged and reported once to the
+// player (until then the page's own fallback reports them).
 import { runHostBoot, setPortrait } from '../hosts';
 import { wantsNativeSim } from '../nativeSim/query';
 import type { Platform } from '../types';
 import { releaseBootScreen } from './bootScreen';
 import { registerOffline } from './offline';
 import { createBrowserPlatform, type BrowserPlatform } from './createBrowserPlatform';
+import { pageFallbackOf } from './pageFallback';
 
 export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
   const w = window as unknown as Record<string, unknown>;
@@ -24,6 +26,7 @@ export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
   reportUnhandledErrors(bp.platform);
   // The development server has no worker script (and must never serve a cached copy).
   if (import.meta.env.PROD) registerOffline({ loader: bp.loader, log: (m) => bp.platform.log.warn(m) });
+  pageFallbackOf(w)?.started();
   return bp;
 }
 
@@ -31,7 +34,7 @@ function reportUnhandledErrors(p: Platform): void {
   let reported = false;
   const report = (err: unknown): void => {
     p.log.error('unhandled error:', err);
-    // One alert per session is enough to tell the player something went wrong.
+    // Telling the player once per session is enough; the console names every cause.
     if (reported) return;
     reported = true;
     p.host.alert(err instanceof Error ? err.message : String(err));

@@ -21,6 +21,7 @@ import { createThreeFactory } from '../three/factory';
 import { registerThreeParsers } from '../three/parsers';
 import { WebGLRenderer3D } from '../three/renderer';
 import { createStage } from '../view/stage';
+import { pageFallbackOf } from './pageFallback';
 
 export interface BrowserPlatformOptions {
   container: HTMLElement;
@@ -35,8 +36,6 @@ export interface BrowserPlatform {
   loader: Loader;
   /** Show the frame figures, and with info also the game's data. */
   showDebug(info?: () => Record<string, unknown>): DebugOverlay;
-  /** Publish a test hook on the page (window.__game) for browser tests and benchmarks. */
-  expose(extra: Record<string, unknown>): void;
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlatform {
@@ -81,7 +80,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       kind: opts.hostKind,
       query,
       globals: window as unknown as Record<string, unknown>,
-      alert: (m) => window.alert(m),
+      // The page's in-page message; the cause is already in the console.
+      alert: (m) => {
+        const fallback = pageFallbackOf(window as unknown as Record<string, unknown>);
+        if (fallback) fallback.fatal();
+        else window.alert(m);
+      },
     },
     log,
   };
@@ -89,11 +93,22 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const driver = new FrameDriver({
     clock,
     log,
+    timeScale: import.meta.env.DEV ? devTimeScale(query.speed) : 1,
     render: () => {
       stage.flush();
       renderer.render();
     },
   });
+  // Nothing moves while the player cannot see it: a hidden page, a phone turned to landscape
+  // (the rotate hint covers the game), a lost drawing context.
+  driver.holdWhile('rotate', () => stage.rotateHintShown);
+  driver.holdWhile('context', () => !renderer.drawable);
+  const onVisibility = (): void => {
+    if (document.hidden) driver.hold('hidden');
+    else driver.release('hidden');
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
 
   const frames = {
     get fps() {
@@ -110,10 +125,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     platform,
     driver,
     loader,
-    expose: (extra) => {
-      (window as unknown as { __game?: unknown }).__game = { platform, driver, ...extra };
-    },
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };
+}
+
+/** `?speed=N` in development builds: whole game-time multiples from 1 to 8. */
+function devTimeScale(v: string | undefined): number {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) ? Math.min(8, Math.max(1, n)) : 1;
 }

@@ -65,6 +65,8 @@ export class NativeHostSim implements NativeRuntime {
   private readonly loadedVideos = new Set<string>();
   private readonly ads = new Map<string, SimAd>();
   private playingVideo: string | null = null;
+  /** Answers and events sent but not yet delivered to the game (tests wait for 0). */
+  pendingAnswers = 0;
 
   constructor(globals: Record<string, unknown>, options: NativeSimOptions = {}) {
     this.globals = globals;
@@ -337,7 +339,11 @@ export class NativeHostSim implements NativeRuntime {
   }
 
   private later(fn: () => void): void {
-    this.opts.schedule(fn, this.opts.answerDelayMs);
+    this.pendingAnswers++;
+    this.opts.schedule(() => {
+      this.pendingAnswers--;
+      fn();
+    }, this.opts.answerDelayMs);
   }
 
   private callGame(entry: string, info: unknown): void {

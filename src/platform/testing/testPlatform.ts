@@ -1,6 +1,8 @@
 // A whole platform without a browser: virtual clock stepped by frames or milliseconds, seeded
 // random, in-memory storage, a loader over the generated asset folder, a headless 3D scene graph
-// and a happy-dom stage. Every test builds a fresh one.
+// and a happy-dom stage. Every test builds a fresh one; a test that needs a piece of its own
+// (a loader over a table, a fixed random, a wall clock it sets) hands it in by its platform name
+// and gets every other piece real.
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FixedClock } from '../clock';
@@ -20,21 +22,54 @@ import { HeadlessRenderer3D } from '../three/renderer';
 import { createStage, type Stage2D } from '../view/stage';
 import { RecordingAudioService } from './audio';
 import { FileFetcher } from './fileFetcher';
+import { registerHeadlessParsers } from './headlessParsers';
 
 export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
 
-export interface TestPlatformOptions {
+export interface TestPlatformOptions extends Partial<Platform> {
   seed?: number;
   storage?: MemoryStorage;
   /** Where the loader reads files: the generated asset folder unless given. */
   fetcher?: Fetcher;
+  /** Resources by path that the loader answers with before its files (stand-in prefabs). */
+  resources?: ReadonlyMap<string, unknown>;
   viewport?: { width: number; height: number };
+  /** The stage takes touch input (the default) or a mouse. */
+  touch?: boolean;
   query?: Record<string, string>;
   hostKind?: HostKind;
   globals?: Record<string, unknown>;
   /** Offline unless given: every request fails at once, as with no network. */
   http?: HttpClient;
 }
+
+/** Platform pieces that options O hands in for sure (an optional key keeps the real piece's type). */
+type GivenPieces<O> = {
+  [K in keyof O & keyof Platform]-?: undefined extends O[K] ? never : K;
+}[keyof O & keyof Platform];
+
+export type TestPlatformWith<O> = Omit<TestPlatform, GivenPieces<O>> & Pick<O, GivenPieces<O>>;
+
+const PIECES: ReadonlyArray<keyof Platform> = [
+  'clock',
+  'tween',
+  'random',
+  'wallClock',
+  'stageEvents',
+  'createDispatcher',
+  'input',
+  'keyboard',
+  'storage',
+  'http',
+  'readZip',
+  'loader',
+  'stage',
+  'renderer',
+  'scene3d',
+  'audio',
+  'host',
+  'log',
+];
 
 /** A network that is not there. */
 export const offlineHttp: HttpClient = {
@@ -63,32 +98,41 @@ export interface TestPlatform extends Platform {
   loadAll(items: LoadItem[]): Promise<boolean>;
 }
 
-export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
+export function createTestPlatform<O extends TestPlatformOptions = TestPlatformOptions>(
+  opts: O = {} as O,
+): TestPlatformWith<O> {
   document.body.replaceChildren();
   const log = new RecordingLogger();
-  const clock = new FixedClock({ log });
-  const tween = new LinearTweener(clock, { log });
+  const clock = new FixedClock({ log: opts.log ?? log });
+  const tween = new LinearTweener(clock, { log: opts.log ?? log });
   const wallClock = new VirtualWallClock();
   const loader = new Loader({
     fetcher: opts.fetcher ?? new FileFetcher(PUBLIC_DIR),
-    images: 'headless',
-    log,
+    log: opts.log ?? log,
     schedule: (fn) => queueMicrotask(fn),
   });
   const animators = new AnimatorSystem();
-  registerThreeParsers(loader, { animators, textures: 'headless' });
+  registerThreeParsers(loader, { animators });
+  registerHeadlessParsers(loader);
   clock.frameLoop(animators, () => animators.tick(clock.stepMs));
+  const resources = opts.resources;
+  if (resources) {
+    const loaded = loader.getRes.bind(loader);
+    loader.getRes = <T>(url: string): T | undefined =>
+      resources.has(url) ? (resources.get(url) as T) : loaded<T>(url);
+  }
   const viewport = opts.viewport ?? { width: 375, height: 667 };
   const stage = createStage(document.body, {
     viewport: () => viewport,
     safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
-    touch: true,
+    touch: opts.touch ?? true,
     watchResize: false,
   });
   let frameMsCarry = 0;
   const step = (): void => {
-    clock.step();
-    wallClock.advance(clock.stepMs);
+    tp.clock.step();
+    // A wall clock handed in moves only when its test moves it.
+    if (tp.wallClock === wallClock) wallClock.advance(clock.stepMs);
   };
   const tp: TestPlatform = {
     clock,
@@ -129,5 +173,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       return new Promise<boolean>((resolve) => loader.load(items, resolve));
     },
   };
-  return tp;
+  const own = tp as unknown as Record<string, unknown>;
+  for (const k of PIECES) if (opts[k] !== undefined) own[k] = opts[k];
+  return tp as unknown as TestPlatformWith<O>;
 }

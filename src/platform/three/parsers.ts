@@ -11,20 +11,15 @@ import { setAnimSource, wrap, type ThreeScene } from './node';
 export interface ThreeParserOptions {
   /** The system the loaded animators tick in (the default system unless given). */
   animators?: AnimatorSystem;
-  /** 'headless': textures are stand-ins that carry their url (tests). Default: the loader's image mode. */
-  textures?: 'browser' | 'headless';
 }
 
-type ParserHost = Pick<Loader, 'registerParser'> & { readonly imageMode?: 'browser' | 'headless' };
+type ParserHost = Pick<Loader, 'registerParser'>;
 
 export function registerThreeParsers(loader: ParserHost, opts: ThreeParserOptions = {}): void {
   const system = opts.animators ?? defaultAnimators;
-  const textures = opts.textures ?? loader.imageMode ?? 'browser';
   loader.registerParser('scene3d', (bytes, url) => parseScene(bytes, url, system), { dispose: disposeTree });
   loader.registerParser('prefab', (bytes, url) => parsePrefab(bytes, url, system), { dispose: disposeTree });
-  const parseTexture =
-    textures === 'headless' ? async (_b: Uint8Array, url: string) => headlessTexture(url) : decodeTexture;
-  loader.registerParser('texture', parseTexture, { dispose: disposeTexture });
+  loader.registerParser('texture', decodeTexture, { dispose: disposeTexture });
 }
 
 /** The file's scene as a THREE.Scene whose children are the file's root nodes. */
@@ -51,14 +46,6 @@ export async function parsePrefab(bytes: Uint8Array, url: string, system: Animat
   // A skinned model needs its world matrices once before the first copy is posed.
   root.updateMatrixWorld(true);
   return wrap(root);
-}
-
-function headlessTexture(url: string): ThreeTexture {
-  const tex = new THREE.Texture();
-  tex.name = url;
-  tex.colorSpace = THREE.SRGBColorSpace;
-  tex.flipY = false;
-  return new ThreeTexture(url, tex);
 }
 
 async function decodeImage(bytes: Uint8Array, url: string): Promise<ImageBitmap | HTMLImageElement> {
@@ -96,7 +83,7 @@ async function decodeTexture(bytes: Uint8Array, url: string): Promise<ThreeTextu
   return new ThreeTexture(url, tex);
 }
 
-function disposeTexture(res: unknown): void {
+export function disposeTexture(res: unknown): void {
   if (!(res instanceof ThreeTexture)) return;
   res.texture.dispose();
   const img = res.texture.image as { close?: () => void } | null;

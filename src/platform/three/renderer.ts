@@ -303,6 +303,17 @@ export class WebGLRenderer3D implements Renderer3D {
     return { race: this.race?.canvas ?? null, preview: this.preview?.canvas ?? null };
   }
 
+  /**
+   * False while a canvas the player should be looking at has lost its context (until it is
+   * restored or replaced); the game holds its clock meanwhile rather than run on unseen.
+   */
+  get drawable(): boolean {
+    const race = this.race;
+    if (race && race.lostAt !== null && this.raceLayer?.isDisplayed()) return false;
+    const preview = this.preview;
+    return !(preview && preview.lostAt !== null && this.previewSlot !== null);
+  }
+
   /** Times a lost context had to be replaced. */
   get recreations(): number {
     return (this.race?.recreations ?? 0) + (this.preview?.recreations ?? 0);

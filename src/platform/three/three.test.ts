@@ -8,6 +8,7 @@ import { isOwnMaterial, type ThreeMaterial } from './material';
 import { objectOf } from './node';
 import { HeadlessRenderer3D } from './renderer';
 import { registerThreeParsers } from './parsers';
+import { registerHeadlessParsers } from '../testing/headlessParsers';
 import { effectGltf, runnerGltf, sceneGltf, scissorsGltf } from './testing/fixtures';
 
 const FILES = new Map<string, Uint8Array>();
@@ -31,11 +32,11 @@ function world() {
         return b;
       },
     },
-    images: 'headless',
     log: { log() {}, warn() {}, error() {} },
   });
   const animators = new AnimatorSystem();
   registerThreeParsers(loader, { animators });
+  registerHeadlessParsers(loader);
   return { loader, animators };
 }
 

@@ -63,10 +63,10 @@ export class FrameAnimation {
     for (const t of desc.tracks) {
       const target = resolve(t.target) as Record<string, unknown> | null;
       if (!target) {
-        Plat.log?.warn(`animation ${desc.name}: no control "${t.target}"`);
+        Plat.log.warn(`animation ${desc.name}: no control "${t.target}"`);
         continue;
       }
-      if (!(t.prop in target)) Plat.log?.warn(`animation ${desc.name}: ${t.target} has no "${t.prop}"`);
+      if (!(t.prop in target)) Plat.log.warn(`animation ${desc.name}: ${t.target} has no "${t.prop}"`);
       const keys = [...t.keys].sort((a, b) => a.frame - b.frame);
       if (keys.length === 0) continue;
       count = Math.max(count, keys[keys.length - 1].frame);

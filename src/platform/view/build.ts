@@ -4,8 +4,6 @@ import type { AnimationDesc } from './animation';
 import { Box, Button, Image, Label, Rect, RichText } from './controls';
 import type { DisplayNode } from './display';
 import { Host3D } from './host3d';
-import { List } from './list';
-import { View } from './view';
 
 export interface LayoutNode {
   /** 'View' | 'Box' | 'Image' | 'Label' | 'Button' | 'Rect' | 'RichText' | 'List' | 'Host3D' | a registered type */
@@ -23,15 +21,14 @@ export interface LayoutDesc extends LayoutNode {
   animations?: AnimationDesc[];
 }
 
+// View and List, which build their own children, add themselves (registerControl) when loaded.
 const factories = new Map<string, () => DisplayNode>([
-  ['View', () => new View()],
   ['Box', () => new Box()],
   ['Image', () => new Image()],
   ['Label', () => new Label()],
   ['Button', () => new Button()],
   ['Rect', () => new Rect()],
   ['RichText', () => new RichText()],
-  ['List', () => new List()],
   ['Host3D', () => new Host3D()],
 ]);
 
@@ -49,11 +46,11 @@ export function applyProps(
   const target = node as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(props)) {
     if (!(k in node)) {
-      Plat.log?.warn(`layout ${where}: unknown property "${k}"`);
+      Plat.log.warn(`layout ${where}: unknown property "${k}"`);
       continue;
     }
     if (typeof target[k] === 'function') {
-      Plat.log?.warn(`layout ${where}: "${k}" is a method`);
+      Plat.log.warn(`layout ${where}: "${k}" is a method`);
       continue;
     }
     target[k] = v;
@@ -63,7 +60,7 @@ export function applyProps(
 /** Builds one control with its subtree; controls with a var are collected into vars. */
 export function createNode(desc: LayoutNode, vars?: Record<string, DisplayNode>): DisplayNode {
   const make = factories.get(desc.type);
-  if (!make) Plat.log?.warn(`layout: unknown control type "${desc.type}"`);
+  if (!make) Plat.log.warn(`layout: unknown control type "${desc.type}"`);
   const node = make ? make() : new Box();
   applyProps(node, desc.props, desc.var ?? desc.type);
   if (desc.var) {

@@ -2,9 +2,9 @@
 // are the truth and can be read at once; style writes wait for flush(), which the frame driver
 // calls once before rendering, so property changes never interleave with layout reads.
 import { Plat } from '../index';
+import { Dispatcher, type AnyListener } from '../events';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers take whatever args they were bound with
-export type NodeListener = (...args: any[]) => void;
+export type NodeListener = AnyListener;
 
 /** What a mouse handler receives as its last argument. */
 export interface NodeEvent {
@@ -17,14 +17,6 @@ export interface NodeEvent {
   readonly stageY: number;
   /** Stops the event from reaching listeners of ancestor nodes (the stage input still sees it). */
   stopPropagation(): void;
-}
-
-interface Binding {
-  type: string;
-  caller: unknown;
-  fn: NodeListener;
-  args: readonly unknown[] | null;
-  once: boolean;
 }
 
 const MOUSE_TYPES = new Set(['click', 'mousedown', 'mouseup']);
@@ -74,7 +66,7 @@ export class DisplayNode {
 
   private _mouseEnabled = true;
   private _mouseThrough = true;
-  private _bindings: Binding[] = [];
+  private readonly _listeners = new Dispatcher();
   private _domBound = false;
   private _pressId: number | null = null;
 
@@ -159,8 +151,8 @@ export class DisplayNode {
     for (let i = this._children.length - 1; i >= 0; i--) this._children[i].destroy();
     this.removeSelf();
     this.offAll();
-    Plat.tween?.clearAll(this);
-    Plat.clock?.clearAll(this);
+    Plat.tween.clearAll(this);
+    Plat.clock.clearAll(this);
     this.destroyed = true;
   }
 
@@ -552,10 +544,11 @@ export class DisplayNode {
   }
 
   private hasMouseListeners(): boolean {
-    for (const b of this._bindings) if (MOUSE_TYPES.has(b.type)) return true;
+    for (const t of MOUSE_TYPES) if (this._listeners.hasListener(t)) return true;
     return false;
   }
 
+  /** Same rules as every listener list: the same type, caller and fn again replaces the earlier one. */
   on(type: string, caller: unknown, fn: NodeListener, args?: readonly unknown[]): this {
     return this.addBinding(type, caller, fn, args ?? null, false);
   }
@@ -572,7 +565,7 @@ export class DisplayNode {
     once: boolean,
   ): this {
     if (this.destroyed) return this;
-    this._bindings.push({ type, caller, fn, args, once });
+    this._listeners.add(type, caller, fn, once, args);
     if (MOUSE_TYPES.has(type)) {
       this.bindDom();
       this.markDirty();
@@ -581,39 +574,31 @@ export class DisplayNode {
   }
 
   off(type: string, caller: unknown, fn: NodeListener): this {
-    this._bindings = this._bindings.filter((b) => !(b.type === type && b.caller === caller && b.fn === fn));
+    this._listeners.off(type, caller, fn);
     this.markDirty();
     return this;
   }
 
   /** Removes every listener of type, or every listener at all. */
   offAll(type?: string): this {
-    this._bindings = type === undefined ? [] : this._bindings.filter((b) => b.type !== type);
+    this._listeners.offAll(type);
     this.markDirty();
     return this;
   }
 
   offAllCaller(caller: unknown): this {
-    this._bindings = this._bindings.filter((b) => b.caller !== caller);
+    this._listeners.offAllCaller(caller);
     this.markDirty();
     return this;
   }
 
   hasListener(type: string): boolean {
-    return this._bindings.some((b) => b.type === type);
+    return this._listeners.hasListener(type);
   }
 
   /** Calls the listeners of type with their bound args followed by data. Returns whether any ran. */
   event(type: string, data?: unknown): boolean {
-    const list = this._bindings.filter((b) => b.type === type);
-    if (list.length === 0) return false;
-    for (const b of list) {
-      if (!this._bindings.includes(b)) continue; // removed by an earlier listener
-      if (b.once) this._bindings = this._bindings.filter((x) => x !== b);
-      const a = b.args ? [...b.args, data] : [data];
-      b.fn.apply(b.caller, a);
-    }
-    return true;
+    return this._listeners.event(type, data);
   }
 
   private bindDom(): void {
@@ -680,7 +665,7 @@ export class DisplayNode {
 
   private emitMouse(type: string, e: Event, targetEl: Element | null): void {
     if (this.destroyed || !this._mouseEnabled || stoppedEvents.has(e)) return;
-    if (!this._bindings.some((b) => b.type === type)) return;
+    if (!this._listeners.hasListener(type)) return;
     let target: DisplayNode = this as DisplayNode;
     for (let el = targetEl; el; el = el.parentElement) {
       const n = nodeOfElement.get(el);

@@ -1,5 +1,5 @@
 // A grid of cells built once from a template and reused for every data refresh.
-import { createNode, type LayoutNode } from './build';
+import { createNode, registerControl, type LayoutNode } from './build';
 import { Box } from './controls';
 import type { DisplayNode } from './display';
 
@@ -130,3 +130,5 @@ export class List extends Box {
     );
   }
 }
+
+registerControl('List', () => new List());

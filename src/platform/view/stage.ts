@@ -1,8 +1,10 @@
-// The 2D stage: the 750-wide design stage scaled to the screen ("fixedwidth"). On a portrait
-// screen the design width fills the screen width and the visible design height follows the
-// aspect ratio. A landscape window gets a centred portrait column as tall as the window (filling a
-// wide screen's width would push most of the stage below the fold); a touch phone held in
-// landscape gets a rotate-to-portrait hint over the game instead.
+// The 2D stage: the 750-wide design stage scaled to the screen ("fixedwidth"). On a phone the
+// design width fills the screen width and the visible design height follows the aspect ratio, so
+// a tall phone sees more than 1334 design pixels. A window wider than 750 : 1334 (a tablet, a
+// square or landscape window) would see less than the design height and the screens' top and
+// bottom rows would run into each other; it gets a centred portrait column as tall as the window
+// instead, with the page's backdrop at the sides. A touch phone held in landscape gets a
+// rotate-to-portrait hint over the game.
 import { ensureViewStyles } from './css';
 import { DisplayNode } from './display';
 
@@ -42,8 +44,8 @@ export function computeStageLayout(
   const uw = Math.max(1, viewW - ins.left - ins.right);
   const uh = Math.max(1, viewH - ins.top - ins.bottom);
   const landscape = viewW > viewH;
-  let colW = uw;
-  if (landscape) colW = Math.min(uw, (uh * dw) / dh);
+  // Never less than the whole design height.
+  const colW = Math.min(uw, (uh * dw) / dh);
   const colH = uh;
   return {
     columnLeft: ins.left + (uw - colW) / 2,

@@ -30,6 +30,10 @@ describe('stage fixedwidth rule', () => {
     [375, 667, 1334, 0.5, 0],
     [414, 896, (750 * 896) / 414, 414 / 750, 0],
     [1280, 720, 1334, 720 / 1334, (1280 - (720 * 750) / 1334) / 2],
+    // Tablets and square windows: the whole design height in a centred column.
+    [820, 1180, 1334, 1180 / 1334, (820 - (1180 * 750) / 1334) / 2],
+    [1024, 1366, 1334, 1366 / 1334, (1024 - (1366 * 750) / 1334) / 2],
+    [700, 700, 1334, 700 / 1334, (700 - (700 * 750) / 1334) / 2],
   ])('%i × %i', (vw, vh, designHeight, scale, left) => {
     const l = computeStageLayout(vw, vh);
     expect(l.designWidth).toBe(750);
@@ -398,7 +402,7 @@ describe('layout views and key-frame animations', () => {
 
 describe('images and pool', () => {
   it('sizes an image from its frame, loading a separate file on demand', () => {
-    w.loader.frames.set('res/Common/btnLv.png', { url: 'blob:1', width: 120, height: 60 });
+    w.loader.res.set('res/Common/btnLv.png', { url: 'blob:1', width: 120, height: 60 });
     w.loader.files.set('res/GameMain/bg.png', { url: 'res/GameMain/bg.png', width: 750, height: 1334 });
     const a = new Image();
     a.skin = 'res/Common/btnLv.png';

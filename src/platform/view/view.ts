@@ -1,7 +1,7 @@
 // Screen views built from layout descriptions.
 import { Plat } from '../index';
 import { FrameAnimation } from './animation';
-import { applyProps, createNode, type LayoutDesc } from './build';
+import { applyProps, createNode, registerControl, type LayoutDesc } from './build';
 import { Box } from './controls';
 import type { DisplayNode } from './display';
 
@@ -30,14 +30,14 @@ export class View extends Box {
     for (const c of desc.children ?? []) this.addChild(createNode(c, this.vars));
     const self = this as unknown as Record<string, unknown>;
     for (const [k, n] of Object.entries(this.vars)) {
-      if (k in this) Plat.log?.warn(`layout ${desc.view}: var "${k}" would hide a member of the view`);
+      if (k in this) Plat.log.warn(`layout ${desc.view}: var "${k}" would hide a member of the view`);
       else self[k] = n;
     }
     for (const a of desc.animations ?? []) {
       const anim = new FrameAnimation(a, (t) => this.vars[t] ?? null);
       this.animations.set(a.name, anim);
       if (a.name in this)
-        Plat.log?.warn(`layout ${desc.view}: animation "${a.name}" would hide a member of the view`);
+        Plat.log.warn(`layout ${desc.view}: animation "${a.name}" would hide a member of the view`);
       else self[a.name] = anim;
       if (anim.loop) anim.play(0, true);
     }
@@ -77,3 +77,5 @@ export class View extends Box {
     super.destroy();
   }
 }
+
+registerControl('View', () => new View());

@@ -123,5 +123,5 @@ export function bindNativeAd(owner: object, v: NativeAdControls): void {
   });
   v.btn_ad.on('click', owner, nothing);
   v.img_ad_bg.on('click', owner, nothing);
-  AdUtils.ins?.runBtnAdByType(v.btn_ad, CGameBuffer.Inst?.adHand ?? 0);
+  AdUtils.ins.runBtnAdByType(v.btn_ad, CGameBuffer.Inst.adHand);
 }

@@ -91,7 +91,10 @@ export class FakeNode implements Node3D {
     for (const c of this.children) c.parent = null;
     this.children = [];
   }
+  /** As the engine's node: leaves its parent and takes its subtree with it. */
   destroy(): void {
+    if (this.destroyed) return;
+    this.removeSelf();
     this.destroyed = true;
     for (const c of this.children) c.destroy();
   }

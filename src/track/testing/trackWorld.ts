@@ -1,11 +1,11 @@
 // A headless world for the track's tests: the engine layer's test platform (fixed-step clock,
 // tweens, seeded random, memory storage, loader over the asset folder), with the scene graph
-// swapped for the doubles of ./fakeNodes and stand-in prefabs under the real paths, and the track
+// handed in as the doubles of ./fakeNodes and stand-in prefabs under the real paths, and the track
 // singletons built fresh.
 import { bindPlatform } from '../../platform';
 import type { Node3D, Scene3DFactory } from '../../platform';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
-import type { TestPlatform } from '../../platform/testing/testPlatform';
+import type { TestPlatform, TestPlatformWith } from '../../platform/testing/testPlatform';
 import { CGamePath } from '../../data/CGamePath';
 import { CGameBuffer } from '../../data/CGameBuffer';
 import { CCommonData } from '../../data/CCommonData';
@@ -14,6 +14,7 @@ import { JsonUtils } from '../../data/JsonUtils';
 import { CGameInfo } from '../../race/CGameInfo';
 import { CCtlCamera } from '../../race/CCtlCamera';
 import { CCtlParticle } from '../../race/CCtlParticle';
+import { registerLaneObjects } from '../../race/registerLaneObjects';
 import { CCtlSp } from '../CCtlSp';
 import { CCtlMap } from '../CCtlMap';
 import { CCtlSaiDao } from '../CCtlSaiDao';
@@ -88,7 +89,7 @@ export function standInScene(): FakeScene {
 }
 
 export interface TrackWorld {
-  tp: TestPlatform;
+  tp: TestPlatformWith<{ scene3d: Scene3DFactory }>;
   clock: TestPlatform['clock'];
   log: TestPlatform['log'];
   /** Storage, to preset the saved level. */
@@ -100,20 +101,16 @@ export interface TrackWorld {
 
 /** Bind a fresh platform and create the track singletons; the scene is not built yet. */
 export function createTrackWorld(opts: { seed?: number; levels?: Record<string, unknown> } = {}): TrackWorld {
-  const tp = createTestPlatform({ seed: opts.seed ?? 1 });
   const res = new Map<string, unknown>(standInPrefabs());
   const scene = standInScene();
   res.set(CGamePath.SCENE, scene);
-  const loaded = tp.loader.getRes.bind(tp.loader);
-  tp.loader.getRes = (<T>(url: string): T | undefined =>
-    res.has(url) ? (res.get(url) as T) : loaded<T>(url)) as typeof tp.loader.getRes;
   const fakes: Scene3DFactory = {
     createNode: (name?: string) => new FakeNode(name),
     createScene: (name?: string) => new FakeScene(name),
     createCamera: (name?: string) => new FakeCamera(name),
     createDirectionalLight: (name?: string): Node3D => new FakeNode(name),
   };
-  tp.scene3d = fakes;
+  const tp = createTestPlatform({ seed: opts.seed ?? 1, resources: res, scene3d: fakes });
   bindPlatform(tp);
 
   const json = new JsonUtils();
@@ -124,6 +121,7 @@ export function createTrackWorld(opts: { seed?: number; levels?: Record<string, 
 
 /** The track's singletons, in the start-up order, without the race controller and the screens. */
 export function createTrackSingletons(): void {
+  registerLaneObjects();
   CGameBuffer.Inst = new CGameBuffer();
   CCtlSp.Inst = new CCtlSp();
   CCtlCamera.Inst = new CCtlCamera();

@@ -3,10 +3,10 @@ import { Plat } from '../platform';
 import type { Image } from '../platform/view';
 import { CGameEvent } from '../data/CGameEvent';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import type { CInfoGold2 } from './CInfoGold2';
-import type { CInfoPlayer } from './CInfoPlayer';
-import { CCtlV } from '../screens/CCtlV';
-import { createScreenWorld, press, type ScreenWorld } from '../screens/testing/screenWorld';
+import type { CInfoGold2 } from '../race/CInfoGold2';
+import type { CInfoPlayer } from '../race/CInfoPlayer';
+import { CCtlV } from './CCtlV';
+import { createScreenWorld, press, type ScreenWorld } from './testing/screenWorld';
 import type { CBattle } from './CBattle';
 
 let w: ScreenWorld;

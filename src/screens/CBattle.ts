@@ -5,12 +5,12 @@ import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { CCpmButtonScale } from '../screens/CCpmButtonScale';
-import { CCtlV } from '../screens/CCtlV';
-import { bindNativeAd } from '../screens/layouts/NativeAdUI';
-import { VBattleUI } from '../screens/layouts/VBattleUI';
+import { CCpmButtonScale } from './CCpmButtonScale';
+import { CCtlV } from './CCtlV';
+import { bindNativeAd } from './layouts/NativeAdUI';
+import { VBattleUI } from './layouts/VBattleUI';
 
-declare module '../screens/CCtlV' {
+declare module './CCtlV' {
   interface CCtlVScreens {
     vBattle: CBattle;
   }
@@ -59,12 +59,12 @@ export class CBattle extends VBattleUI {
   /** The level load hides the HUD and the main screen, which it then opens again. */
   OnClose(): void {
     this.visible = false;
-    CCtlV.Inst?.GetVMain()?.OnClose();
+    CCtlV.Inst.GetVMain()?.OnClose();
   }
 
   /** Progress of the user runner at local z: full 5 units before the finish. */
   SetPlayerDis(iDis: number): void {
-    const gold = CCtlSaiDao.Inst?.GetGoldByIndex(0);
+    const gold = CCtlSaiDao.Inst.GetGoldByIndex(0);
     if (!gold) return;
     const fz = gold.GetPZ();
     // A finish at the lane origin (a level without one) reads as reached.
@@ -132,7 +132,7 @@ export class CBattle extends VBattleUI {
     if (fNow >= this.iClkNum) {
       this.jinDu2.width = this.iMaxHairP;
       this.SetImgGoldVis(false);
-      CCtlSaiDao.Inst?.GetUser()?.DoFly(bMaxFly);
+      CCtlSaiDao.Inst.GetUser()?.DoFly(bMaxFly);
       return;
     }
     const f = fNow / this.iClkNum;

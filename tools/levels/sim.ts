@@ -1,55 +1,57 @@
 // A light model of the user runner on one lane, used while designing levels: forward motion, the
-// dryer lift and fall, chairs, and the contact order. It answers "can a careful player win this
-// level, and with how much hair at each dryer?" — the game's own checker has the final word.
+// dryer lift and fall, chairs, and the contact order, with the game's own contact boxes and
+// runner numbers. It answers "can a careful player win this level, and with how much hair at each
+// dryer?" — the game's own checker has the final word.
+import { CGameBox } from '../../src/data/CGameBox';
+import type { Box3 } from '../../src/data/CGameBox';
+import { CGameEnum } from '../../src/data/CGameEnum';
+import { CRunnerTune } from '../../src/data/CRunnerTune';
 
-const STEP = 0.1; // forward, fall and chair step per frame
-const LIFT = 0.05; // rise per held frame
-const LIFT_COST = 0.025; // hair per held frame
-const SIT_FRAMES = 30; // 500 ms sit-down at 60 frames per second
+const R = CRunnerTune;
+const STEP = R.fStep; // forward, fall and chair step per frame
+const LIFT = R.fLiftRise * R.fStep; // rise per held frame
+const LIFT_COST = R.fLiftHairCost; // hair per held frame
+const SIT_FRAMES = Math.round(R.iSitMs / (1000 / 60)); // the sit-down in frames
 
-/** Contact box of a level entry by kind, as [minX, maxX, minY, maxY, minZ, maxZ]. */
-export function boxOf(n, p) {
-  const [x, y, z] = p;
-  const span = (c, size, off) => [c - size / 2 + off, c + size / 2 + off];
-  const b = (sx, ox, sy, oy, sz, oz) => [...span(x, sx, ox), ...span(y, sy, oy), ...span(z, sz, oz)];
-  switch (n) {
-    case 'plCFJ':
-      return b(2.5, 0, 0.5, -0.2, 2, 1);
-    case 'plane':
-    case 'plKong':
-    case 'plYiZi':
-      return b(2.5, 0, 0.5, -0.2, 10, 5);
-    case 'star':
-      return b(0.8, 0, 1, 0.5, 0.8, 0);
-    case 'hp':
-      return b(0.8, 0, 0.8, 0, 0.8, 0);
-    case 'Bar1':
-      return b(0.95, 0, 1.4, 0.7, 0.48, 0);
-    case 'Bar2':
-      return b(1, 0, 1.4, 0.7, 0.44, 0);
-    case 'Bar3':
-      return b(0.91, 0, 1, 0.5, 0.43, 0);
-    case 'Bar4':
-      return b(0.46, 0, 1, 0.5, 0.46, 0);
-    case 'jianDao':
-      return b(1.23, 0.14, 1, 0, 0.5, 0);
-    case 'gold':
-      return b(3, 0, 1, 0, 1, 0);
-    default: // colour gates
-      return b(2, 0, 0.55, 0.25, 5, 0);
-  }
+type V3 = [number, number, number];
+interface Entry {
+  n?: string;
+  p?: V3;
+}
+export interface Level {
+  plane?: Entry[];
+  eat?: Entry[];
+  zhangAi?: Entry[];
+  huanTouFa?: Entry[];
+  gold?: Entry;
+}
+interface Item {
+  n: string;
+  p: V3;
+  box: Box3;
 }
 
-const inBox = (bx, x, y, z) =>
-  x >= bx[0] &&
-  x <= bx[1] &&
-  z >= bx[4] &&
-  z <= bx[5] &&
-  ((y >= bx[2] && y <= bx[3]) || (y - 0.1 >= bx[2] && y - 0.1 <= bx[3]));
-const inZ = (bx, z) => z >= bx[4] && z <= bx[5];
+/** Contact box of a level entry by kind; unknown kinds are colour gates. */
+export function boxOf(n: string, p: V3): Box3 {
+  const spec = CGameBox.BOX[n] ?? CGameBox.BOX[CGameEnum.strColorFen];
+  return CGameBox.Place({ iMinX: 0, iMaxX: 0, iMinY: 0, iMaxY: 0, iMinZ: 0, iMaxZ: 0 }, spec, {
+    x: p[0],
+    y: p[1],
+    z: p[2],
+  });
+}
 
-function prepare(level) {
-  const mk = (e, n) => ({ n, p: e.p ?? [0, 0, 0], box: boxOf(n, e.p ?? [0, 0, 0]) });
+const at = { x: 0, y: 0, z: 0 };
+const inBox = (bx: Box3, x: number, y: number, z: number): boolean => {
+  at.x = x;
+  at.y = y;
+  at.z = z;
+  return CGameBox.IsIn(bx, at);
+};
+const inZ = (bx: Box3, z: number): boolean => CGameBox.IsInZ(bx, z);
+
+function prepare(level: Level) {
+  const mk = (e: Entry, n: string): Item => ({ n, p: e.p ?? [0, 0, 0], box: boxOf(n, e.p ?? [0, 0, 0]) });
   return {
     planes: (level.plane ?? []).map((e) => mk(e, e.n ?? 'plane')),
     eat: (level.eat ?? []).map((e) => mk(e, e.n ?? 'hp')),
@@ -60,8 +62,8 @@ function prepare(level) {
 }
 
 /** Height of the segment whose z range holds z (the highest when several do), or null over a void. */
-function groundAt(planes, z) {
-  let best = null;
+function groundAt(planes: Item[], z: number): number | null {
+  let best: number | null = null;
   for (const s of planes) if (inZ(s.box, z) && (best === null || s.p[1] > best)) best = s.p[1];
   return best;
 }
@@ -70,16 +72,16 @@ function groundAt(planes, z) {
  * The line a careful player steers: the x (−1..1 in steps of 0.1, at most 0.1 per frame) that
  * takes the most hair and meets the fewest cuts, by dynamic programming over the frames.
  */
-export function planLine(level) {
+export function planLine(level: Level): Float64Array {
   const L = prepare(level);
   const steps = Math.ceil(L.gold.p[2] / STEP) + 10;
   const reward = Array.from({ length: steps + 1 }, () => new Float64Array(21));
-  const score = (it, value, everyStep) => {
+  const score = (it: Item, value: number, everyStep: boolean): void => {
     const gy = groundAt(L.planes, it.p[2]);
     if (gy === null) return; // over a void the runner is in the air and cannot steer
     const ys = [gy, gy + 0.1];
-    const k0 = Math.max(0, Math.ceil(it.box[4] / STEP - 1e-9));
-    const k1 = Math.min(steps, Math.floor(it.box[5] / STEP + 1e-9));
+    const k0 = Math.max(0, Math.ceil(it.box.iMinZ / STEP - 1e-9));
+    const k1 = Math.min(steps, Math.floor(it.box.iMaxZ / STEP + 1e-9));
     const kc = Math.round(it.p[2] / STEP);
     for (let k = k0; k <= k1; k++) {
       if (!everyStep && k !== kc) continue;
@@ -127,14 +129,45 @@ export function planLine(level) {
  * stay at x 0; opts.hold: 'careful' (rise to just above the next segment, then hover) or 'never'.
  * Returns { won, lost, frames, hair, dryers: [{ z, hair }], cuts, taken }.
  */
-export function simulate(level, opts = {}) {
+export interface SimOptions {
+  line?: Float64Array | null;
+  hold?: 'careful' | 'never';
+}
+
+export interface SimResult {
+  won: boolean;
+  lost: boolean;
+  frames: number;
+  hair: number;
+  dryers: Array<{ z: number; hair: number }>;
+  cuts: number;
+  taken: number;
+}
+
+export function simulate(level: Level, opts: SimOptions = {}): SimResult {
   const L = prepare(level);
   const line = opts.line ?? null;
   const hold = opts.hold ?? 'careful';
-  const r = { x: 0, y: 0, z: 0, hair: 5, armed: false, target: null, inFly: false };
-  let seat = null;
+  const r = {
+    x: 0,
+    y: 0,
+    z: 0,
+    hair: R.iHairStart,
+    armed: false,
+    target: null as Item | null,
+    inFly: false,
+  };
+  let seat: { seg: Item; x0: number } | null = null;
   let sitFrames = 0;
-  const out = { won: false, lost: false, frames: 0, hair: 5, dryers: [], cuts: 0, taken: 0 };
+  const out: SimResult = {
+    won: false,
+    lost: false,
+    frames: 0,
+    hair: R.iHairStart,
+    dryers: [],
+    cuts: 0,
+    taken: 0,
+  };
 
   for (let f = 0; f < 20000; f++) {
     out.frames = f;
@@ -146,7 +179,7 @@ export function simulate(level, opts = {}) {
     }
     // a careful player holds once the lift is armed, until just above the next segment
     if (r.armed && hold === 'careful') {
-      let next = null;
+      let next: Item | null = null;
       for (const s of L.planes) if (s.p[2] > r.z && (next === null || s.p[2] < next.p[2])) next = s;
       const aim = next ? next.p[1] + 0.3 : 0.3;
       r.inFly = r.y < aim;
@@ -158,7 +191,7 @@ export function simulate(level, opts = {}) {
     if (!seat) {
       const stand = L.planes.find((s) => inBox(s.box, r.x, r.y, r.z));
       if (stand) {
-        if (stand.n === 'plCFJ') {
+        if (stand.n === CGameEnum.strPlaneCFJ) {
           if (!r.armed || r.target !== stand) out.dryers.push({ z: stand.p[2], hair: r.hair });
           r.armed = true;
           r.target = stand;
@@ -177,13 +210,13 @@ export function simulate(level, opts = {}) {
         if (r.armed && r.inFly) {
           r.y += LIFT;
           r.hair -= LIFT_COST;
-          if (r.hair < 1) {
+          if (r.hair < R.iHairMin) {
             r.armed = false;
             r.inFly = false;
           }
         } else {
           r.y -= STEP;
-          if (r.y <= -2) {
+          if (r.y <= R.fFailY) {
             out.lost = true;
             break;
           }
@@ -192,7 +225,7 @@ export function simulate(level, opts = {}) {
     }
     // chair
     if (!seat) {
-      const c = L.planes.find((s) => s.n === 'plYiZi' && inBox(s.box, r.x, r.y, r.z));
+      const c = L.planes.find((s) => s.n === CGameEnum.strPlaneYiZi && inBox(s.box, r.x, r.y, r.z));
       if (c) {
         seat = { seg: c, x0: r.x };
         sitFrames = 0;
@@ -208,14 +241,14 @@ export function simulate(level, opts = {}) {
     // contacts: one per frame, in the lane's order
     const ei = L.eat.findIndex((it) => inBox(it.box, r.x, r.y, r.z));
     if (ei >= 0) {
-      r.hair = r.hair + 1 >= 20 ? 20 : r.hair + 1;
+      r.hair = r.hair + R.iHairPiece >= R.iHairMax ? R.iHairMax : r.hair + R.iHairPiece;
       L.eat.splice(ei, 1);
       out.taken++;
       continue;
     }
     const zi = L.zhangAi.findIndex((it) => inBox(it.box, r.x, r.y, r.z));
     if (zi >= 0) {
-      r.hair = r.hair - 1 <= 1 ? 1 : r.hair - 1;
+      r.hair = r.hair - R.iHairPiece <= R.iHairMin ? R.iHairMin : r.hair - R.iHairPiece;
       L.zhangAi.splice(zi, 1);
       out.cuts++;
       continue;

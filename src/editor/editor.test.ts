@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { formatLevel } from '../../tools/editor/levelFiles.mjs';
+import { measureBoxesHeadless, type BoxTable } from './gameBridge';
+import { openLevel, type EntryRef } from './levelModel';
+import { checkRules } from './rules';
+
+const CONFIG = path.resolve(__dirname, '../../config');
+const shipped = readdirSync(CONFIG).filter((f) => f.endsWith('.json'));
+
+let boxes: BoxTable;
+beforeAll(async () => {
+  boxes = await measureBoxesHeadless();
+}, 60_000);
+
+describe('contact boxes read from the game', () => {
+  it.each([
+    ['plane', [-1.25, -0.45, 0], [1.25, 0.05, 10]],
+    ['plCFJ', [-1.25, -0.45, 0], [1.25, 0.05, 2]],
+    ['hp', [-0.4, -0.4, -0.4], [0.4, 0.4, 0.4]],
+    ['jianDao', [-0.475, -0.5, -0.25], [0.755, 0.5, 0.25]],
+    ['colorViolet', [-1, -0.025, -2.5], [1, 0.525, 2.5]],
+  ])('%s', (kind, min, max) => {
+    const b = boxes[kind];
+    b.min.forEach((v, i) => expect(v).toBeCloseTo(min[i], 6));
+    b.max.forEach((v, i) => expect(v).toBeCloseTo(max[i], 6));
+  });
+});
+
+describe('shipped files', () => {
+  it.each(shipped)('%s opens and saves to the same bytes, with no rule broken', async (f) => {
+    const text = readFileSync(path.join(CONFIG, f), 'utf8');
+    const { doc, parseError } = openLevel(text);
+    expect(parseError).toBeNull();
+    expect(await formatLevel(JSON.parse(doc.text()))).toBe(text);
+    expect(checkRules(doc, boxes).filter((i) => i.severity === 'error')).toEqual([]);
+  });
+});
+
+describe('damaged files open with their faults listed', () => {
+  const seg = (z: number, extra = {}) => ({ n: 'plane', p: [0, 0, z], ...extra });
+  const base = { plane: [seg(-10), seg(0)], gold: { n: 'ending_2', p: [0, 0, 10] } };
+  it.each([
+    ['{"plane": [', /not JSON/],
+    ['[1, 2]', /not a JSON object/],
+    [JSON.stringify({ ...base, plane: { n: 'plane' } }), /"plane" is not a list/],
+    [JSON.stringify({ ...base, eat: [7] }), /eat\[0\] is not an object/],
+    [
+      JSON.stringify({ ...base, eat: [{ n: 'hair', p: [0, 0.3, 5] }] }),
+      /"hair" is not a eat kind, the game builds "hp"/,
+    ],
+    [JSON.stringify({ ...base, zhangAi: [{ n: 'Bar1', p: [0, 'a', 3] }] }), /p is not three numbers/],
+    [JSON.stringify({ ...base, eat: [{ n: 'hp', p: [0, 0, 5], q: 1 }] }), /field "q" is ignored/],
+    [JSON.stringify({ ...base, Plane: [] }), /key "Plane" is not read/],
+    [JSON.stringify({ plane: base.plane }), /no finish/],
+    [JSON.stringify({ ...base, gold: { p: [0.5, 0, 10] } }), /x 0, y 0/],
+    [JSON.stringify({ ...base, gold: { p: [0, 0, 30] } }), /no segment under the finish/],
+    [JSON.stringify({ ...base, plane: [seg(-10), { n: 'plKong', p: [0, 2, 0] }] }), /no dryer before it/],
+    [JSON.stringify({ ...base, eat: [{ n: 'hp', p: [3, 0.3, 5] }] }), /off the track/],
+    [JSON.stringify({ ...base, huanTouFa: [{ n: 'colorLv', p: [0, 0, 8] }] }), /hides the finish/],
+  ])('%s', (text, want) => {
+    const { doc, parseError } = openLevel(text);
+    const texts = [parseError, ...checkRules(doc, boxes).map((i) => i.text)].filter(Boolean).join('\n');
+    expect(texts).toMatch(want);
+    // what the file does hold is still there to edit
+    expect(() => doc.entries()).not.toThrow();
+  });
+
+  it('a dryer before a raised segment is what the rule asks for', () => {
+    const { doc } = openLevel(
+      JSON.stringify({
+        ...base,
+        plane: [seg(-10), { n: 'plCFJ', p: [0, 0, 0] }, { n: 'plKong', p: [0, 2, 10] }, seg(20)],
+        gold: { p: [0, 0, 30] },
+      }),
+    );
+    expect(checkRules(doc, boxes)).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  it('undoes and redoes a sequence of edits back to the very bytes', () => {
+    const { doc } = openLevel(readFileSync(path.join(CONFIG, '4.json'), 'utf8'));
+    const states = [doc.text()];
+    const hp = doc.add([{ key: 'eat', kind: 'hp', p: [0.6, 0.3, 12] }])[0];
+    states.push(doc.text());
+    doc.move([hp, { key: 'plane', index: 2 }], [0, 0, 0.5]);
+    states.push(doc.text());
+    doc.setField({ key: 'zhangAi', index: 0 }, 'n', 'Bar2');
+    states.push(doc.text());
+    doc.remove([
+      { key: 'eat', index: 0 },
+      { key: 'eat', index: 1 },
+    ]);
+    states.push(doc.text());
+    doc.add([{ key: 'gold', kind: 'ending_2', p: [0.4, 1, 140] }]);
+    states.push(doc.text());
+    expect(new Set(states).size).toBe(states.length);
+    for (let i = states.length - 2; i >= 0; i--) {
+      expect(doc.undo()).toBe(true);
+      expect(doc.text()).toBe(states[i]);
+    }
+    expect(doc.undo()).toBe(false);
+    for (let i = 1; i < states.length; i++) {
+      expect(doc.redo()).toBe(true);
+      expect(doc.text()).toBe(states[i]);
+    }
+    expect(doc.redo()).toBe(false);
+    // a new change after an undo drops the redo branch
+    doc.undo();
+    doc.setField({ key: 'plane', index: 0 }, 'p', [0, 0, -9.504]);
+    expect(doc.canRedo).toBe(false);
+    expect(doc.entry({ key: 'plane', index: 0 })!.p).toEqual([0, 0, -9.5]);
+  });
+
+  it('writes new entries with the fields and places the shipped files use', () => {
+    const { doc } = openLevel('{}');
+    const refs: EntryRef[] = doc.add([
+      { key: 'gold', kind: 'ending_2', p: [0.3, 0, 40] },
+      { key: 'huanTouFa', kind: 'colorLv', p: [0, 0, 20] },
+      { key: 'zhangAi', kind: 'jianDao', p: [0.6, 0.4, 12.333] },
+      { key: 'eat', kind: 'hp', p: [-0.6, 0.3, 9] },
+      { key: 'eat', kind: 'hp', p: [0.6, 0.3, 3] },
+      { key: 'plane', kind: 'plane', p: [0, 0, -10] },
+    ]);
+    expect(refs.map((r) => `${r.key}${r.index}`)).toEqual([
+      'gold0',
+      'huanTouFa0',
+      'zhangAi0',
+      'eat1',
+      'eat0',
+      'plane0',
+    ]);
+    expect(doc.text()).toBe(
+      JSON.stringify({
+        plane: [{ n: 'plane', p: [0, 0, -10] }],
+        eat: [
+          { n: 'hp', p: [0.6, 0.3, 3] },
+          { n: 'hp', p: [-0.6, 0.3, 9] },
+        ],
+        zhangAi: [{ n: 'jianDao', p: [0.6, 0.4, 12.33], r: [0, 0, 0] }],
+        huanTouFa: [{ n: 'colorLv', p: [0, 0, 20], r: [0, 0, 0], s: [1, 1, 1] }],
+        gold: { n: 'ending_2', p: [0, 0, 40] },
+      }),
+    );
+    // a kind given to a bare segment goes first, as n does everywhere
+    const bare = openLevel('{"plane":[{"p":[0,0,-10]}]}').doc;
+    bare.setField({ key: 'plane', index: 0 }, 'n', 'plCFJ');
+    expect(bare.text()).toBe('{"plane":[{"n":"plCFJ","p":[0,0,-10]}]}');
+  });
+});

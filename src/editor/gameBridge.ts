@@ -1,0 +1,252 @@
+// The level editor's one door into the game: the kind names per level key, the contact boxes as
+// the game's own track objects compute them, the 3D preview built by the game's level builder with
+// its prefabs and race camera, the page parameter that plays one file, and the level checker.
+// When those pieces move inside the game, this file is the one to follow them.
+import { CGameEnum } from '../data/CGameEnum';
+import { CGamePath } from '../data/CGamePath';
+import { JsonUtils } from '../data/JsonUtils';
+import { CCommonData } from '../data/CCommonData';
+import { CGameBuffer } from '../data/CGameBuffer';
+import { Plat } from '../platform';
+import type { Platform } from '../platform';
+import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { HttpFetcher, type Fetcher } from '../platform/loader';
+import { CCtlCamera } from '../race/CCtlCamera';
+import { CCtlV } from '../screens/CCtlV';
+import { StartRace } from '../screens/SkinPreview';
+import { createWorld } from '../startup/world';
+import { CCtlMap } from '../track/CCtlMap';
+import { CCtlSaiDao } from '../track/CCtlSaiDao';
+import { CCtlSp } from '../track/CCtlSp';
+import type { CInfoBase } from '../track/CInfoBase';
+import { playLevel, type LevelRun, type PlayerSpec } from '../../tools/levels/check';
+
+export type { LevelRun, PlayerSpec };
+
+export const LIST_KEYS = ['plane', 'eat', 'zhangAi', 'huanTouFa'] as const;
+export type ListKey = (typeof LIST_KEYS)[number];
+
+const E = CGameEnum;
+/** Legal kind names per list, the default first. */
+export const KINDS: Readonly<Record<ListKey, readonly string[]>> = {
+  plane: [E.strPlane, E.strPlaneCFJ, E.strPlaneKong, E.strPlaneYiZi],
+  eat: [E.strHp, E.strStar],
+  zhangAi: [E.strJianDao, E.strBar1, E.strBar2, E.strBar3, E.strBar4],
+  huanTouFa: [E.strColorFen, E.strColorZi, E.strColorLv, E.strColorViolet],
+};
+export const DEFAULT_KIND: Readonly<Record<ListKey, string>> = {
+  plane: E.strPlane,
+  eat: E.strHp,
+  zhangAi: E.strJianDao,
+  huanTouFa: E.strColorFen,
+};
+/** The finish prefab's root name, which the shipped files write as the finish's n. */
+export const FINISH_KIND = CGamePath.gold2.replace(/^.*\//, '').replace(/\.lh$/, '');
+export const DRYER_KIND = E.strPlaneCFJ;
+
+type V3 = [number, number, number];
+/** A contact box relative to its entry's position. */
+export interface Box {
+  min: V3;
+  max: V3;
+}
+export type BoxTable = Record<string, Box>;
+
+/**
+ * Every kind once, at the origin; the finish a little ahead, since the builder moves a finish at
+ * the start (one the runner would touch before the race) to the end of the track.
+ */
+function probeLevel(): Record<string, unknown> {
+  const at = (n: string) => ({ n, p: [0, 0, 0] });
+  return {
+    plane: KINDS.plane.map(at),
+    eat: KINDS.eat.map(at),
+    zhangAi: KINDS.zhangAi.map(at),
+    huanTouFa: KINDS.huanTouFa.map(at),
+    gold: { n: FINISH_KIND, p: [0, 0, 1] },
+  };
+}
+
+/** An object's box as its offset from the object's position. */
+const boxOfObj = (o: CInfoBase): Box => {
+  const p = o.GetP();
+  return {
+    min: [o.iMinX - p.x, o.iMinY - p.y, o.iMinZ - p.z],
+    max: [o.iMaxX - p.x, o.iMaxY - p.y, o.iMaxZ - p.z],
+  };
+};
+
+/** Builds every kind with the game's level builder and reads the boxes its objects took. */
+export function measureBoxes(): BoxTable {
+  CCtlMap.Inst.GetMapSet().LoadMap(probeLevel());
+  const lane = CCtlSaiDao.Inst.GetUserSaiDao();
+  const table: BoxTable = {};
+  if (!lane) return table;
+  const groups: [readonly string[], CInfoBase[]][] = [
+    [KINDS.plane, lane.arrPlane],
+    [KINDS.eat, lane.arrEat],
+    [KINDS.zhangAi, lane.arrZhangAi],
+    [KINDS.huanTouFa, lane.arrHuanTouFa],
+  ];
+  for (const [kinds, objs] of groups) kinds.forEach((k, i) => objs[i] && (table[k] = boxOfObj(objs[i])));
+  const gold = lane.GetGold();
+  if (gold) table[FINISH_KIND] = boxOfObj(gold);
+  return table;
+}
+
+// ---- the level checker ---------------------------------------------------------------------------
+
+export interface CheckPlayer {
+  label: string;
+  spec: PlayerSpec;
+}
+
+/** The scripted player, with every hold released, and the runner kept on each hair-piece column. */
+export const CHECK_PLAYERS: readonly CheckPlayer[] = [
+  { label: 'scripted', spec: { kind: 'scripted', holds: true } },
+  { label: 'no holds', spec: { kind: 'scripted', holds: false } },
+  { label: 'x −0.6', spec: { kind: 'x', x: -0.6 } },
+  { label: 'x 0', spec: { kind: 'x', x: 0 } },
+  { label: 'x 0.6', spec: { kind: 'x', x: 0.6 } },
+];
+
+/** The assets over HTTP, each file fetched once for all the worlds the checker boots. */
+export function cachedFetcher(baseUrl: string): Fetcher {
+  const inner = new HttpFetcher(baseUrl);
+  const cache = new Map<string, Promise<Uint8Array>>();
+  return {
+    fetchBytes(url, opts) {
+      let p = cache.get(url);
+      if (!p) {
+        p = inner.fetchBytes(url, opts);
+        cache.set(url, p);
+        p.catch(() => cache.delete(url));
+      }
+      return p.then((b) => b.slice());
+    },
+  };
+}
+
+/** One race of the level on a fresh headless game; fetcher: where the assets come from. */
+export function checkLevel(level: unknown, spec: PlayerSpec, fetcher?: Fetcher): Promise<LevelRun> {
+  return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {});
+}
+
+/** A headless game booted only to measure the boxes. */
+export async function measureBoxesHeadless(fetcher?: Fetcher): Promise<BoxTable> {
+  const { bootTestWorld } = await import('../startup/testing/bootWorld');
+  await bootTestWorld(fetcher ? { fetcher } : {});
+  return measureBoxes();
+}
+
+// ---- the 3D preview ------------------------------------------------------------------------------
+
+/** What the lanes are built from; the level's entries come from the preloaded prefabs. */
+const PREVIEW_PREFABS = [
+  CGamePath.hero,
+  CGamePath.plane,
+  CGamePath.plKong,
+  CGamePath.plCFJ,
+  CGamePath.plYiZi,
+  CGamePath.hp,
+  CGamePath.star,
+  CGamePath.jianDao,
+  CGamePath.Bar1,
+  CGamePath.Bar2,
+  CGamePath.Bar3,
+  CGamePath.Bar4,
+  CGamePath.colorFen,
+  CGamePath.colorZi,
+  CGamePath.colorLv,
+  CGamePath.colorViolet,
+  CGamePath.gold2,
+  CGamePath.gold,
+  CGamePath.p_hair,
+  CGamePath.p_color,
+  CGamePath.p_xuanfeng,
+  CGamePath.p_heart,
+  CGamePath.p_fly_win,
+];
+/** The 2D atlases the start scene preloads; the views the world makes look their images up there. */
+const PREVIEW_ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'].map(
+  (n) => ({ url: `res/atlas/res/${n}.atlas`, type: 'atlas' as const }),
+);
+
+export interface Preview {
+  /** Rebuild both lanes from the level. */
+  build(level: unknown): void;
+  /** The race camera where it is when the runner stands at (x, y, z); the runner stays at the start. */
+  focus(x: number, y: number, z: number): void;
+  boxes: BoxTable;
+}
+
+/** The game's world without its screens: scene, camera rig and lanes, drawn by the frame driver. */
+export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
+  await new Promise<void>((resolve) =>
+    bp.platform.loader.load(
+      [
+        { url: CGamePath.SCENE, type: 'scene3d' },
+        ...PREVIEW_PREFABS.map((url) => ({ url, type: 'prefab' as const })),
+        ...PREVIEW_ATLASES,
+      ],
+      () => resolve(),
+    ),
+  );
+  createWorld(bp.platform);
+  CCtlSp.Inst.CreateBg(CGamePath.SCENE);
+  CCtlCamera.Inst.InitCamera();
+  CCtlMap.Inst.GetMapSet().InitMap();
+  const boxes = measureBoxes();
+  CCtlV.Inst.GetVBattle()?.OnClose();
+  bp.driver.start();
+  return {
+    boxes,
+    build(level) {
+      CCtlMap.Inst.GetMapSet().LoadMap(level);
+      // What the player sees of the track, without the race HUD over it.
+      CCtlV.Inst.GetVBattle()?.OnClose();
+      CCtlCamera.Inst.ReSetCam();
+    },
+    focus(x, y, z) {
+      const cam = CCtlCamera.Inst;
+      cam.ReSetCam();
+      const b = cam.vCameraPBegin;
+      // The race camera keeps the start pose's offset from the runner.
+      cam.SetCameraX(b.x + x);
+      cam.SetCameraY(b.y + y);
+      cam.SetCameraZ(b.z + z);
+    },
+  };
+}
+
+// ---- playing one file ----------------------------------------------------------------------------
+
+/** Reads the level file picked by the page (development builds) from the config folder. */
+export async function fetchPlayFile(p: Platform, name: string): Promise<unknown> {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) return undefined;
+  try {
+    return await p.http.getJson(`config/${name}.json`, 10_000);
+  } catch (e) {
+    p.log.error(`level file ${name} not read: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * After the world is made: every level build uses this file, and once the first build is on the
+ * main screen the race starts.
+ */
+export function installPlayFile(name: string, level: unknown): void {
+  JsonUtils.ins.parseJsonToCfg(`${name}.json`, level);
+  CCtlMap.Inst.strFixedFile = name;
+  const owner = {};
+  Plat.clock.frameLoop(owner, () => {
+    const main = CCtlV.Inst.GetVMain();
+    if (!CCommonData.Inst.IsLoadOver || !main?.visible) return;
+    Plat.clock.clearAll(owner);
+    main.visible = false;
+    // Straight into the race: the tutorial is not what is being tried (kept out of the save).
+    CGameBuffer.Inst.bNeedYinDao = false;
+    StartRace();
+  });
+}

@@ -1,0 +1,192 @@
+// The level file's own rules, checked on every change: what the game would build differently from
+// what the file says, and what the shipped levels never do. Each issue names the entry at fault.
+import {
+  DEFAULT_KIND,
+  DRYER_KIND,
+  FINISH_KIND,
+  KINDS,
+  LIST_KEYS,
+  type BoxTable,
+  type ListKey,
+} from './gameBridge';
+import { isVec3, type EntryRef, type LevelDoc } from './levelModel';
+
+export interface Issue {
+  severity: 'error' | 'warning';
+  text: string;
+  ref?: EntryRef;
+}
+
+/** Heights the dryer lift reaches a raised segment at. */
+export const RAISED_MIN_Y = 1.79;
+export const RAISED_MAX_Y = 5;
+const FIELDS = new Set(['n', 'p', 'r', 's']);
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export interface Segment {
+  index: number;
+  kind: string;
+  y: number;
+  z0: number;
+  z1: number;
+}
+
+/** The segments with the z range their boxes cover, in z order. */
+export function segments(doc: LevelDoc, boxes: BoxTable): Segment[] {
+  const out: Segment[] = [];
+  doc.list('plane').forEach((_, index) => {
+    const e = doc.entry({ key: 'plane', index })!;
+    const b = boxes[e.kind];
+    out.push({
+      index,
+      kind: e.kind,
+      y: e.p[1],
+      z0: e.p[2] + (b?.min[2] ?? 0),
+      z1: e.p[2] + (b?.max[2] ?? 10),
+    });
+  });
+  return out.sort((a, b) => a.z0 - b.z0 || a.index - b.index);
+}
+
+/** Height of the highest segment whose z range holds z, or null over a void. */
+export function groundAt(segs: readonly Segment[], z: number): number | null {
+  let y: number | null = null;
+  for (const s of segs) if (z >= s.z0 && z <= s.z1 && (y === null || s.y > y)) y = s.y;
+  return y;
+}
+
+export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
+  const issues: Issue[] = [];
+  const raw = doc.raw;
+  const known = new Set<string>([...LIST_KEYS, 'gold']);
+  for (const k of Object.keys(raw)) {
+    if (!known.has(k)) issues.push({ severity: 'warning', text: `key "${k}" is not read by the game` });
+  }
+  for (const key of LIST_KEYS) {
+    if (raw[key] !== undefined && !Array.isArray(raw[key])) {
+      issues.push({ severity: 'error', text: `"${key}" is not a list: the game builds nothing from it` });
+    }
+  }
+
+  // Entry fields.
+  const check = (key: ListKey | 'gold', index: number, e: unknown): void => {
+    const ref = { key, index };
+    const at = key === 'gold' ? 'finish' : `${key}[${index}]`;
+    if (!isObj(e)) {
+      issues.push({
+        severity: 'error',
+        ref,
+        text: `${at} is not an object: built from defaults at the origin`,
+      });
+      return;
+    }
+    if (e.n !== undefined && typeof e.n !== 'string') {
+      issues.push({ severity: 'error', ref, text: `${at}: n is not a name` });
+    } else if (key !== 'gold' && typeof e.n === 'string' && !KINDS[key].includes(e.n)) {
+      issues.push({
+        severity: 'error',
+        ref,
+        text: `${at}: "${e.n}" is not a ${key} kind, the game builds "${DEFAULT_KIND[key]}"`,
+      });
+    }
+    for (const f of ['p', 'r', 's']) {
+      if (e[f] !== undefined && !isVec3(e[f])) {
+        issues.push({
+          severity: 'error',
+          ref,
+          text: `${at}: ${f} is not three numbers, the game ignores it`,
+        });
+      }
+    }
+    if (e.p === undefined)
+      issues.push({ severity: 'warning', ref, text: `${at} has no p: it stands at the origin` });
+    for (const f of Object.keys(e)) {
+      if (!FIELDS.has(f)) issues.push({ severity: 'warning', ref, text: `${at}: field "${f}" is ignored` });
+    }
+  };
+  for (const key of LIST_KEYS) doc.list(key).forEach((e, i) => check(key, i, e));
+
+  // The finish.
+  const goldRef: EntryRef = { key: 'gold', index: 0 };
+  const gold = doc.entry(goldRef);
+  if (!gold) {
+    issues.push({ severity: 'error', text: 'no finish: the game puts one at the lane origin' });
+  } else {
+    check('gold', 0, gold.raw);
+    if (gold.p[0] !== 0 || gold.p[1] !== 0) {
+      issues.push({
+        severity: 'warning',
+        ref: goldRef,
+        text: 'the finish stands at x 0, y 0 in every shipped level',
+      });
+    }
+  }
+
+  const segs = segments(doc, boxes);
+  if (segs.length === 0) issues.push({ severity: 'error', text: 'no segments: the runner falls at once' });
+
+  // Raised segments are reached only by a dryer's lift.
+  segs.forEach((s, i) => {
+    if (s.y <= 0) return;
+    const ref = { key: 'plane' as const, index: s.index };
+    if (s.y < RAISED_MIN_Y || s.y > RAISED_MAX_Y) {
+      issues.push({
+        severity: 'warning',
+        ref,
+        text: `raised segment at z ${s.z0}: height ${s.y} is outside ${RAISED_MIN_Y} to ${RAISED_MAX_Y}`,
+      });
+    }
+    const before = segs[i - 1];
+    if (!before || (before.kind !== DRYER_KIND && before.y !== s.y)) {
+      issues.push({ severity: 'error', ref, text: `raised segment at z ${s.z0} has no dryer before it` });
+    }
+  });
+
+  if (gold && segs.length > 0) {
+    const fz = gold.p[2];
+    const fb = boxes[FINISH_KIND];
+    const reach = fz + (fb?.min[2] ?? 0);
+    if (segs.some((s) => s.z0 >= fz)) {
+      issues.push({ severity: 'warning', ref: goldRef, text: 'segments lie beyond the finish' });
+    }
+    if (groundAt(segs, reach) === null) {
+      issues.push({
+        severity: 'error',
+        ref: goldRef,
+        text: `no segment under the finish at z ${reach}: the runner falls first`,
+      });
+    }
+    doc.list('huanTouFa').forEach((_, index) => {
+      const g = doc.entry({ key: 'huanTouFa', index })!;
+      const b = boxes[g.kind];
+      if (b && g.p[2] + b.max[2] >= reach) {
+        issues.push({
+          severity: 'warning',
+          ref: { key: 'huanTouFa', index },
+          text: 'a used gate reaching the finish box hides the finish from the runner',
+        });
+      }
+    });
+  }
+
+  // Everything else stands on the track: across the segment width, between start and finish.
+  const first = segs[0]?.z0 ?? 0;
+  const last = gold?.p[2] ?? Math.max(first, ...segs.map((s) => s.z1));
+  const half = Math.max(...segs.map((s) => boxes[s.kind]?.max[0] ?? 1.25), 0);
+  for (const key of ['eat', 'zhangAi', 'huanTouFa'] as const) {
+    doc.list(key).forEach((_, index) => {
+      const e = doc.entry({ key, index })!;
+      if (e.bad) return;
+      const [x, , z] = e.p;
+      if (Math.abs(x) > half || z < first || z > last) {
+        issues.push({
+          severity: 'warning',
+          ref: { key, index },
+          text: `${key}[${index}] (${e.kind}) is off the track`,
+        });
+      }
+    });
+  }
+  return issues;
+}

@@ -1,0 +1,42 @@
+// The game in a phone-sized page, shared by the browser tests: a phone whose errors are watched,
+// whose requests to the run's shared services can go to a test's own server instead, and which
+// taps and reads controls as a player would.
+import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pollState, readText, tapControl, watchErrors } from './browser';
+
+export class GamePhone {
+  readonly errors: string[];
+
+  protected constructor(
+    readonly ctx: BrowserContext,
+    readonly page: Page,
+  ) {
+    this.errors = watchErrors(page);
+  }
+
+  /** The game asks the test run's shared services; send those requests to base instead. */
+  static async rerouteServices(ctx: BrowserContext, base: string): Promise<void> {
+    const shared = inject('servicesUrl');
+    await ctx.route(`${shared}/**`, (r) => r.continue({ url: r.request().url().replace(shared, base) }));
+  }
+
+  /** A finger tap on the middle of a control once it is shown and nothing lies over it. */
+  tap(selector: string, timeout = 10_000): Promise<void> {
+    return tapControl(this.page, selector, timeout);
+  }
+
+  /** The text of a control once the next frame has written it. */
+  text(selector: string): Promise<string> {
+    return readText(this.page, selector);
+  }
+
+  /** Read the state every 50 ms until cond holds; fails after ms with the last state read. */
+  protected poll<S>(read: () => Promise<S>, what: string, cond: (s: S) => boolean, ms: number): Promise<S> {
+    return pollState(this.page, read, what, cond, ms);
+  }
+
+  close(): Promise<void> {
+    return this.ctx.close();
+  }
+}

@@ -1,0 +1,15 @@
+import type { Plugin } from 'vite';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export function listLevelFiles(configDir: string): string[];
+export function saveLevelFile(opts: {
+  root?: string;
+  configDir: string;
+  name: string | null;
+  body: string;
+}): Promise<{ status: number; body: Record<string, unknown> }>;
+export function editorMiddleware(opts?: {
+  root?: string;
+  configDir?: string;
+}): (req: IncomingMessage, res: ServerResponse, next: () => void) => Promise<void>;
+export function levelEditorPlugin(opts?: { configDir?: string }): Plugin;
