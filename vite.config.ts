@@ -23,6 +23,23 @@ const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|atlas|lh|ls)$/;
  * the WebP the browser is served; the loading screen's own pictures are in the page already. At
  * the end of the body, so the loading screen's pictures are asked for before all of these.
  */
+/** Moves the preload links of the template into the head once the loading picture is settled. */
+const PRELOAD_SCRIPT = `(function () {
+  var t = document.getElementById('first-screen-preloads');
+  var bg = document.querySelector('[data-boot-loading] .boot-bg');
+  var done = false;
+  function add() {
+    if (done || !t) return;
+    done = true;
+    document.head.appendChild(t.content.cloneNode(true));
+  }
+  if (!bg || bg.complete) add();
+  else {
+    bg.addEventListener('load', add);
+    bg.addEventListener('error', add);
+  }
+})();`;
+
 function firstScreenPreloads(): Plugin {
   const fetched = [
     ...PRELOAD_3D,
@@ -36,18 +53,33 @@ function firstScreenPreloads(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (): HtmlTagDescriptor[] => [
-        ...fetched.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `./${href}`, fetchpriority: 'low' },
-          injectTo: 'body' as const,
-        })),
-        ...images.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', type: 'image/webp', href: `./${href}`, fetchpriority: 'low' },
-          injectTo: 'body' as const,
-        })),
-      ],
+      handler: (html: string) => {
+        const links = [
+          ...fetched.map((href) => `<link rel="preload" as="fetch" crossorigin href="./${href}">`),
+          ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
+        ].join('');
+        return {
+          // The loading screen's pictures first: the bundle may wait its turn ...
+          html: html.replace(
+            /<script type="module" crossorigin src=/g,
+            '<script type="module" crossorigin fetchpriority="low" src=',
+          ),
+          tags: [
+            // ... and the preloads are added once the loading picture is in (or has failed).
+            {
+              tag: 'template',
+              attrs: { id: 'first-screen-preloads' },
+              children: links,
+              injectTo: 'body',
+            },
+            {
+              tag: 'script',
+              children: PRELOAD_SCRIPT,
+              injectTo: 'body',
+            },
+          ] as HtmlTagDescriptor[],
+        };
+      },
     },
   };
 }
