@@ -7,7 +7,8 @@ import { ADConst, MiAdManager } from './MiAdManager';
 import { MiJSHelp } from './MiJSHelp';
 import { MIAPPHelp } from './MIAPPHelp';
 import { RewardVideo } from './RewardVideo';
-import { Settings } from './settings';
+import { AD_ROLES, ENV_KEYS, Settings } from './settings';
+import { loadCdn } from './RemoteSwitches';
 import { U1, U2, makeAdWorld } from './testing/adTestKit';
 import type { AdWorld, AdWorldOptions } from './testing/adTestKit';
 
@@ -89,6 +90,38 @@ describe('init', () => {
     }
     expect(w.log.find('settings: VITE_AD_VIDEO_ID_2', 'warn')).toHaveLength(1);
     expect(toasts()).toEqual(['设置错误: VITE_AD_VIDEO_ID_2 (VIDEO_ID_2) is not set']);
+  });
+
+  it('says once that no ads are configured when a build has no ad ids and no services', () => {
+    const units = { ...Settings.adUnits };
+    const problems = [...Settings.problems];
+    for (const r of AD_ROLES) {
+      Settings.adUnits[r] = '';
+      Settings.problems.push(`${ENV_KEYS[r]} (${r}) is not set`);
+    }
+    Settings.problems.push('VITE_SWITCH_BASE_URL is not set', 'VITE_REGION_BASE_URL is not set');
+    Settings.problems.push('VITE_X is not an address: "y"');
+    const urls = { switchBaseUrl: Settings.switchBaseUrl, regionBaseUrl: Settings.regionBaseUrl };
+    Object.assign(Settings, { switchBaseUrl: '', regionBaseUrl: '' });
+    try {
+      w = makeAdWorld();
+      MiJSHelp.init();
+      vi.mocked(adToast).mockClear();
+      MiAdManager.init();
+      // The remote services are not asked for, and say nothing about it.
+      loadCdn();
+    } finally {
+      Object.assign(Settings.adUnits, units);
+      Object.assign(Settings, urls);
+      Settings.problems.splice(0, Settings.problems.length, ...problems);
+    }
+    expect(w.log.texts().filter((t) => /switch|region|CityBlock/i.test(t))).toEqual([]);
+    expect(w.log.texts('warn')).toEqual(['settings: VITE_X is not an address: "y"']);
+    expect(w.log.find('settings:')).toEqual([
+      expect.objectContaining({ text: 'settings: no ads configured' }),
+      expect.objectContaining({ text: 'settings: VITE_X is not an address: "y"' }),
+    ]);
+    expect(toasts()).toEqual(['设置错误: VITE_X is not an address: "y"']);
   });
 
   it('preloads both videos; the current video object is the second preload', () => {

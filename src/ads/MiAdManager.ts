@@ -6,7 +6,8 @@ import { BannerAd } from './BannerAd';
 import { MiJSHelp } from './MiJSHelp';
 import { NativeAd } from './NativeAd';
 import { RewardVideo, VIDEO_NOT_SENT } from './RewardVideo';
-import { IS_DEV_BUILD, Settings, isAdUnitId } from './settings';
+import { IS_DEV_BUILD, NoAdsConfigured, Settings, isAdUnitId } from './settings';
+import { Txt } from '../data/CGameText';
 
 /** Ad unit ids by role, from the deployment settings. */
 export const ADConst = {
@@ -39,9 +40,6 @@ export type NativeInterstitialStyle = {
 const LOADING_GUARD_MS = 2000;
 /** Game time a video load may take before the request is given up. */
 export const VIDEO_LOAD_WAIT_MS = 8000;
-const TIP_LOADING = '视频拉取中!';
-const TIP_NOT_WATCHED = '看完视频才能获取到奖励';
-const TIP_VIDEO_ERROR = '获取视频失败，请重新获取';
 
 function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -121,13 +119,13 @@ export class MiAdManager {
     this.videoCallback = callback ?? null;
     const now = Plat.wallClock.now();
     if (now - this.videoLoadingTime < LOADING_GUARD_MS) {
-      adToast(TIP_LOADING);
+      adToast(Txt().videoLoading);
       return;
     }
     if (!isAdUnitId(adUnit)) {
       this.reportBadUnit(adUnit);
       this.videoCallback = null;
-      if (!isPre) adToast(TIP_VIDEO_ERROR);
+      if (!isPre) adToast(Txt().videoError);
       return;
     }
     const video = new RewardVideo(adUnit);
@@ -141,7 +139,7 @@ export class MiAdManager {
       Plat.log.warn(`video ${adUnit}: ${why}`);
       this.videoLoadingTime = 0;
       this.videoCallback = null;
-      adToast(TIP_VIDEO_ERROR);
+      adToast(Txt().videoError);
     };
     video.onClose((d) => {
       Plat.clock.clearAll(video);
@@ -149,7 +147,7 @@ export class MiAdManager {
       // A close ends the request, watched or not: a repeated or stray close pays nothing.
       this.videoCallback = null;
       if (isFullWatch(d)) cb?.(true);
-      else adToast(TIP_NOT_WATCHED);
+      else adToast(Txt().notWatched);
     });
     video.onError(() => {
       Plat.clock.clearAll(video);
@@ -157,10 +155,10 @@ export class MiAdManager {
       if (isCurrent()) {
         // The player is told the video failed; a close arriving after that must not pay.
         this.videoCallback = null;
-        adToast(TIP_VIDEO_ERROR);
+        adToast(Txt().videoError);
       } else if (!this.videoCallback) {
         // An older video (a preload) failed: worth saying only while no reward is waiting.
-        adToast(TIP_VIDEO_ERROR);
+        adToast(Txt().videoError);
       }
     });
     if (!isPre) {
@@ -352,9 +350,14 @@ export class MiAdManager {
   }
 
   private static reportSettings(): void {
+    // A plain web build with no ad ids at all is normal: one line says so, instead of a warning
+    // for every id and service address left out.
+    const noAds = NoAdsConfigured();
+    if (noAds) Plat.log.log('settings: no ads configured');
     for (const p of Settings.problems) {
+      if (noAds && / is not set$/.test(p)) continue;
       Plat.log.warn(`settings: ${p}`);
-      if (IS_DEV_BUILD) adToast(`设置错误: ${p}`);
+      if (IS_DEV_BUILD) adToast(Txt().settingsError(p));
     }
   }
 

@@ -11,6 +11,7 @@ import {
 import type { NativeBridge } from '../platform/nativeRuntime';
 import { adToast } from './adToast';
 import { isAdUnitId } from './settings';
+import { Txt } from '../data/CGameText';
 
 export type AnswerFn = (objectData: unknown) => void;
 
@@ -214,10 +215,10 @@ export class MiJSHelp {
     const o = asObject(info);
     if (!o) return;
     if (o.show === false) {
-      adToast('获取视频失败');
+      adToast(Txt().videoFailed);
       return;
     }
-    if (o.end === false) adToast('看完视频才能获得奖励');
+    if (o.end === false) adToast(Txt().notWatchedEnd);
   }
 
   /** Fresh state for tests. */

@@ -3,7 +3,7 @@ import { CGameBuffer, ClampSwitch } from '../data/CGameBuffer';
 import type { RangedSwitch } from '../data/CGameBuffer';
 import { NETWORK_TIMEOUT_MS } from '../platform/hosts';
 import { logJson } from './MiJSHelp';
-import { Settings } from './settings';
+import { NoAdsConfigured, Settings } from './settings';
 
 export const SWITCH_FILE_PATH = '/switch/brenk/plax_iaa/plax_0116/plax.json';
 export const REGION_PATH = '/ip2Region';
@@ -53,8 +53,10 @@ export function applyRegionAnswer(
 /** Fetch the switch file, then (without waiting) ask the region service. */
 export function loadCdn(): void {
   const base = Settings.switchBaseUrl;
-  if (base === '') Plat.log.warn('switch file: no switch server address set, defaults stay');
-  else {
+  // Without ads the services have nothing to switch: "no ads configured" has said it all.
+  if (base === '') {
+    if (!NoAdsConfigured()) Plat.log.warn('switch file: no switch server address set, defaults stay');
+  } else {
     const url = `${base}${SWITCH_FILE_PATH}?${Plat.random.next()}`;
     fetchJson(url).then(
       (body) => {
@@ -71,6 +73,7 @@ export function loadCdn(): void {
 export function loadCityBlockConfig(): void {
   const base = Settings.regionBaseUrl;
   if (base === '') {
+    if (NoAdsConfigured()) return;
     Plat.log.log('loadCityBlockConfig error');
     Plat.log.log(`error info ${logJson({ message: 'no region service address set' })}`);
     return;

@@ -111,5 +111,10 @@ const viteEnv: Env = import.meta.env;
 /** The settings of this build. */
 export const Settings: GameSettings = readSettings(viteEnv, viteEnv.DEV === true);
 
+/** A build without a single ad unit id: a plain web build, where having no ads is normal. */
+export function NoAdsConfigured(s: GameSettings = Settings): boolean {
+  return AD_ROLES.every((r) => s.adUnits[r] === '');
+}
+
 /** Whether this is a development build (problems are then also shown as a toast). */
 export const IS_DEV_BUILD = viteEnv.DEV === true;

@@ -242,6 +242,8 @@ export interface HostEnv {
   kind: HostKind;
   /** Page query parameters (debug=true, gallery, host=native …). */
   query: Readonly<Record<string, string>>;
+  /** The player's preferred languages, best first ("zh-CN", "en-US"); empty when the host names none. */
+  languages: readonly string[];
   /** The global object the host injects things into (window in the browser, a plain object in tests). */
   globals: Record<string, unknown>;
   /** Report an unhandled error to the user (the page's in-page message in the browser). */

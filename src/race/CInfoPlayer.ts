@@ -11,6 +11,7 @@ import { CInfoBase } from '../track/CInfoBase';
 import type { CInfoData } from '../track/CInfoBase';
 import type { CInfoPlane } from '../track/CInfoPlane';
 import { CpdtAni } from '../track/CpdtAni';
+import { CCpmAiCarry } from './CCpmAiCarry';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import { CSp } from '../track/CSp';
@@ -49,6 +50,8 @@ export class CInfoPlayer extends CInfoBase {
   iNowBianZi = 0;
   spHair: Node3D | null = null;
   pdtAni = new CpdtAni();
+  /** AI: drawn carried by the wind over gaps it cannot fall into. */
+  readonly cpmAiCarry = new CCpmAiCarry();
   spSkinHair: Node3D | null = null;
   spSkinBody: Node3D | null = null;
   /** AI: wall-clock ms when the current lateral mode began, and of this frame. */
@@ -230,6 +233,15 @@ export class CInfoPlayer extends CInfoBase {
     this.RemoveXuanFeng();
     const sp = this.mesh?.sp ?? null;
     if (sp) this.pXuanFeng = CCtlSp.Inst.CreateTo(sp, CGamePath.p_xuanfeng);
+  }
+
+  /** The model under the root, which no clip moves (the carry draws it raised). */
+  GetModel(): Node3D | null {
+    return this.mesh?.GetChildAtIndex(0) ?? null;
+  }
+
+  GetWhirlwind(): Node3D | null {
+    return this.pXuanFeng?.GetSp3d() ?? null;
   }
 
   AniStopFlyAndDoWalk(): void {

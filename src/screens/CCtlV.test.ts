@@ -104,7 +104,8 @@ describe('background', () => {
     expect(bg).toBeInstanceOf(CVBg);
     const xs = (): number[] => [bg.bg1.x, bg.bg2.x, bg.bg3.x];
     expect(xs()).toEqual([-750, 0, 750]);
-    expect([bg.bg1.width, bg.bg1.height, bg.iHigh]).toEqual([750, 1334, 1334]);
+    // Each picture reaches 2 px under the next, so no seam shows between them.
+    expect([bg.bg1.width, bg.bg1.height, bg.iHigh]).toEqual([752, 1334, 1334]);
     bg.Move(false);
     expect(xs()).toEqual([1488, -2, 748]);
     for (let i = 0; i < 374; i++) bg.Move(false);

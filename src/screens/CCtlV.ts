@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
-import type { View } from '../platform/view';
+import { KeyFocus, View } from '../platform/view';
+import { CCommonData } from '../data/CCommonData';
 import { CGameEvent } from '../data/CGameEvent';
 import type { TapRequest } from '../data/CGameEvent';
 import { CTip } from './CTip';
@@ -51,6 +52,27 @@ export class CCtlV {
   vTry: ScreenOf<'vTry'> | null = null;
   vLimit: ScreenOf<'vLimit'> | null = null;
   vBox: ScreenOf<'vBox'> | null = null;
+  /** Arrow keys, Enter and Space on the menu screens. */
+  readonly keyFocus = Plat.keyboard
+    ? new KeyFocus(Plat.keyboard, () => this.GetKeyScreen(), Plat.stage.root)
+    : null;
+
+  /**
+   * The screen that takes menu keys: the topmost one shown, unless that is the race HUD (whose
+   * keys steer and lift) or the background.
+   */
+  GetKeyScreen(): View | null {
+    // Racing or tapping at the finish: the keys are the runner's.
+    if (CCommonData.Inst.IsBgeinGame || this.vBattle?.IsGoldTapOpen()) return null;
+    const ch = Plat.stage.children;
+    for (let i = ch.length - 1; i >= 0; i--) {
+      const v = ch[i];
+      if (!(v instanceof View) || !v.visible) continue;
+      if (v === (this.vBattle as View | null) || v === this.VBg) return null;
+      return v;
+    }
+    return null;
+  }
 
   constructor() {
     // What the level build, the race and the ad code ask of the screens.

@@ -3,6 +3,8 @@ import { VBgUI } from './layouts/VBgUI';
 
 /** The scrolling picture behind the 3D track. */
 export class CVBg extends VBgUI {
+  /** Design pixels each picture reaches under its right-hand neighbour. */
+  static readonly SEAM_OVERLAP = 2;
   iHigh = 0;
   iWidth = 0;
 
@@ -10,7 +12,9 @@ export class CVBg extends VBgUI {
     this.iWidth = Plat.stage.width;
     this.iHigh = Plat.stage.height;
     for (const img of [this.bg1, this.bg2, this.bg3]) {
-      img.width = this.iWidth;
+      // A little wider than the stage: side by side at fractional screen pixels, two pictures that
+      // only touched left a thin dark line of the page between them.
+      img.width = this.iWidth + CVBg.SEAM_OVERLAP;
       img.height = this.iHigh;
       img.y = 0;
     }

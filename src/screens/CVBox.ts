@@ -9,6 +9,7 @@ import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VBoxUI } from './layouts/VBoxUI';
 import { BtnDelay, VideoIconAlpha } from './switches';
+import { Txt } from '../data/CGameText';
 
 const CELL_COUNT = 9;
 const SKIN_BOX_VIDEO = 'res/Box/baoxiang.png';
@@ -27,7 +28,7 @@ export class CVBox extends VBoxUI {
   bMore3Box = false;
   /** Free chests per opening, indexed by the run-wide boxOpenNumIdx. */
   openBoxNumArr = [2, 1, 3];
-  textArr = ['再开一个', '再开三个', '狠心放弃'];
+  textArr = [Txt().openOne, Txt().openThree, Txt().giveUp];
   /** Caption of each button position, one row per arrangement. */
   btnRadom: number[][] = [[0, 1, 2]];
   private readonly bOpen: boolean[] = [];
@@ -113,6 +114,8 @@ export class CVBox extends VBoxUI {
       lab.element.dataset.name = 'lab';
       lab.font = 'Microsoft YaHei';
       lab.fontSize = caption === 2 ? 35 : 40;
+      // Room beside the video icon, or the whole small give-up button.
+      lab.fitWidth = btn === this.btn_2 ? 170 : 150;
       lab.color = '#ffffff';
       lab.bold = true;
       lab.stroke = 4;
@@ -188,7 +191,7 @@ export class CVBox extends VBoxUI {
     const buf = CGameBuffer.Inst;
     buf.SetGameGold(buf.GetGameGold() + n);
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
-    CTip.showTips(n === 0 ? '可惜是空的...' : '恭喜获得' + n + '金币奖励');
+    CTip.showTips(n === 0 ? Txt().boxEmpty : Txt().boxWon(n), undefined, true);
     const xin = this.Part(cell, 'xin');
     if (xin) xin.visible = true;
     if (lab) lab.visible = true;

@@ -7,6 +7,7 @@ import { bindNativeAd } from './layouts/NativeAdUI';
 import { LAB_OFFSET, VLimitUI } from './layouts/VLimitUI';
 import { GetSkinPreview, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
+import { Txt } from '../data/CGameText';
 
 declare module './CCtlV' {
   interface CCtlVScreens {
@@ -89,11 +90,11 @@ export class CVLimit extends VLimitUI {
     CGameBuffer.Inst.SetLimitSkinNum(this.skinIdx, this.videoNum);
     if (this.videoNum < this.videoMaxNum) {
       this.icon_btn_get.visible = true;
-      this.lab_btn_get.text = '永久解锁' + this.videoNum + '/' + this.videoMaxNum;
+      this.lab_btn_get.text = Txt().unlock(this.videoNum, this.videoMaxNum);
       this.lab_btn_get.centerX = LAB_OFFSET;
     } else {
       this.icon_btn_get.visible = false;
-      this.lab_btn_get.text = '立即使用';
+      this.lab_btn_get.text = Txt().useNow;
       this.lab_btn_get.centerX = 0;
     }
   }

@@ -11,6 +11,7 @@ import { bindNativeAd } from './layouts/NativeAdUI';
 import { VMainUI } from './layouts/VMainUI';
 import { StartRace, WearSkin, WornSkinId } from './SkinPreview';
 import { VideoIconAlpha } from './switches';
+import { Txt } from '../data/CGameText';
 
 /** Caption offset beside the video icon of a locked skin button. */
 const CAPTION_OFFSET = 18;
@@ -55,7 +56,7 @@ export class CVMain extends VMainUI {
     Plat.stageEvents.on(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
     this.btnBegin.on('mousedown', this, () => this.OnBeginGame());
     this.btnShop.on('click', this, () => this.OnShop());
-    this.btnCaiDan.on('click', this, () => CTip.showTips('暂未开通'));
+    this.btnCaiDan.on('click', this, () => CTip.showTips(Txt().notYet));
     this.skinBtns.forEach((b, i) => b.on('click', this, () => this.onBtnSkin(i)));
     bindNativeAd(this, this);
   }
@@ -64,7 +65,7 @@ export class CVMain extends VMainUI {
   Init(): void {
     const buf = CGameBuffer.Inst;
     this.visible = true;
-    this.labGuan.text = '第' + buf.GetLevel() + '关';
+    this.labGuan.text = Txt().level(buf.GetLevel());
     CCommonData.Inst.IsBgeinGame = false;
     this.btnBegin.visible = true;
     this.btnCaiDan.visible = false;
@@ -109,15 +110,15 @@ export class CVMain extends VMainUI {
       const cap = this.captions[i];
       if (data.arrUnLock[i]) {
         this.icons[i].visible = false;
-        cap.text = '获取';
+        cap.text = Txt().get;
         cap.centerX = 0;
       } else {
         this.icons[i].visible = true;
-        cap.text = '获取线索';
+        cap.text = Txt().getClues;
         cap.centerX = CAPTION_OFFSET;
       }
       this.limitSkinUseArr[i] = data.arrVideoNum[i] >= data.arrVideoMaxNum[i];
-      if (this.limitSkinUseArr[i]) cap.text = '立即使用';
+      if (this.limitSkinUseArr[i]) cap.text = Txt().useNow;
     }
   }
 
@@ -150,7 +151,7 @@ export class CVMain extends VMainUI {
     const skinId = buf.limitSkinIdArr[n];
     if (this.limitSkinUseArr[n]) {
       if (WornSkinId() === skinId) {
-        CTip.showTips('已经使用本皮肤');
+        CTip.showTips(Txt().skinInUse);
         return;
       }
       WearSkin(skinId, true);

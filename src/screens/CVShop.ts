@@ -11,6 +11,7 @@ import { CTip } from './CTip';
 import type { ShopItemUI } from './layouts/ShopItemUI';
 import { VShopUI } from './layouts/VShopUI';
 import { GetSkinPreview, SHOP_PLACEMENT, WearSkin } from './SkinPreview';
+import { Txt } from '../data/CGameText';
 
 declare module './CCtlV' {
   interface CCtlVScreens {
@@ -156,7 +157,7 @@ export class CVShop extends VShopUI {
     if (id < 1 || id > 4 || buf.roleList.includes(id)) return;
     const price = this.iNeedCoin;
     if (buf.GetGameGold() < price) {
-      CTip.showTips('金币不足');
+      CTip.showTips(Txt().noCoins);
       return;
     }
     this.btnJinBi.visible = false;
@@ -183,7 +184,7 @@ export class CVShop extends VShopUI {
   OnVideoGold(): void {
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
       if (!ok) return;
-      CTip.showTips('金币+200');
+      CTip.showTips(Txt().coins200);
       const buf = CGameBuffer.Inst;
       buf.SetGameGold(buf.GetGameGold() + 200);
       Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);

@@ -11,6 +11,7 @@ import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VSuccessUI } from './layouts/VSuccessUI';
 import { BtnDelay, VideoIconAlpha } from './switches';
+import { Txt } from '../data/CGameText';
 
 declare module './CCtlV' {
   interface CCtlVScreens {
@@ -79,7 +80,7 @@ export class CVSuccess extends VSuccessUI {
       if (!ok) return;
       const buf = CGameBuffer.Inst;
       buf.SetGameGold(buf.GetGameGold() + 2 * a);
-      CTip.showTips('获得' + 3 * a + '金币');
+      CTip.showTips(Txt().tripleWon(3 * a));
       Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
     });
   }

@@ -6,11 +6,13 @@ import { AdUtils } from './AdUtils';
 import { CCommon } from './CCommon';
 import { CCpmButtonScale } from './CCpmButtonScale';
 import { CTip } from './CTip';
+import { TEXTS } from '../data/CGameText';
 
 let w: ViewTestWorld;
 beforeEach(() => {
   w = bindViewTestPlatform();
   Pool.clearAll();
+  CTip.reset();
 });
 
 const toasts = (): Box[] => w.stage.children.filter((c) => c.name === 'tipsManager') as Box[];
@@ -46,6 +48,38 @@ describe('toast', () => {
     expect(c.numChildren).toBe(2);
     expect(c.getChildByName<RichText>('labTpis')!.text).toBe('再来一个');
     expect([c.y, c.alpha]).toEqual([1334 / 3, 0]);
+  });
+
+  it('stacks toasts asked to stack in rows under each other, freeing a row when its toast ends', () => {
+    const base = 1334 / 3;
+    CTip.showTips('恭喜获得12金币奖励', undefined, true);
+    w.clock.advance(400);
+    CTip.showTips('可惜是空的...', undefined, true);
+    CTip.showTips('恭喜获得3金币奖励', undefined, true);
+    CTip.showTips('金币不足');
+    const [a, b, c, plain] = toasts();
+    expect([b.y, c.y, plain.y]).toEqual([base + CTip.ROW_H, base + 2 * CTip.ROW_H, base]);
+    // Each rises from its own row and never onto the one above it.
+    for (let t = 0; t < 1300; t += 100) {
+      w.clock.advance(100);
+      expect(a.y + 45, `at ${t} ms`).toBeLessThanOrEqual(b.y);
+      expect(b.y + 45, `at ${t} ms`).toBeLessThanOrEqual(c.y);
+    }
+    w.clock.advance(150);
+    expect(toasts()).not.toContain(a);
+    CTip.showTips('恭喜获得7金币奖励', undefined, true);
+    expect(toasts().at(-1)!.y).toBe(base);
+  });
+
+  it('sets the longest texts smaller so they keep to one line of the stage; short ones stay at 35', () => {
+    for (const t of Object.values(TEXTS.en)) {
+      if (typeof t !== 'string') continue;
+      CTip.showTips(t);
+      const lab = toasts().at(-1)!.getChildByName<RichText>('labTpis')!;
+      expect(lab.contextWidth, t).toBeLessThanOrEqual(700);
+    }
+    CTip.showTips('金币不足');
+    expect(toasts().at(-1)!.getChildByName<RichText>('labTpis')!.fontSize).toBe(35);
   });
 
   it('formats markup in a toast without letting it in as HTML', () => {

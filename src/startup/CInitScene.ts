@@ -7,11 +7,14 @@ import { CTip } from '../screens/CTip';
 import { CCtlGame } from '../race/CCtlGame';
 import { startupHooks } from './hooks';
 import { loadCityBlockConfig } from '../ads/RemoteSwitches';
+import { Txt } from '../data/CGameText';
 
 /** The start scene: loads the level archive and preloads every prefab and atlas, then hands over. */
 export class CInitScene {
   static readonly CONFIG_ZIP = 'config/config.zip';
-  static readonly TIP_NO_SAVE = '无法保存游戏进度，关闭后进度将丢失';
+  static get TIP_NO_SAVE(): string {
+    return Txt().noSave;
+  }
 
   arr3d: LoadItem[];
   arr2d: LoadItem[];
@@ -78,7 +81,7 @@ export class CInitScene {
     Plat.loader.offAllComplete(this, this.DoLoading);
     if (!JsonUtils.ins.getCfg('1')) {
       // Without the level table no level can be built: say so and let the player retry.
-      this.ShowError('关卡数据加载失败', CInitScene.CONFIG_ZIP, () => this.LoadConfig());
+      this.ShowError(Txt().levelsFailed, CInitScene.CONFIG_ZIP, () => this.LoadConfig());
       return;
     }
     this.loadCdn();
@@ -130,7 +133,7 @@ export class CInitScene {
   private PreloadFailed(list: LoadItem[], done: (ok: boolean) => void): void {
     const missing = list.filter((it) => Plat.loader.getRes(it.url) === undefined);
     const first = missing[0]?.url ?? list[0]?.url ?? '';
-    this.ShowError('资源加载失败', first, () => Plat.loader.load(missing, done));
+    this.ShowError(Txt().filesFailed, first, () => Plat.loader.load(missing, done));
   }
 
   private ShowError(text: string, path: string, retry: () => void): void {

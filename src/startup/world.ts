@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CCommonData } from '../data/CCommonData';
 import { CGameData } from '../data/CGameData';
+import { CGameText, Txt } from '../data/CGameText';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCtlSp } from '../track/CCtlSp';
 import { CCtlMap } from '../track/CCtlMap';
@@ -15,6 +16,7 @@ import { CCtlGame } from '../race/CCtlGame';
 import { registerLaneObjects } from '../race/registerLaneObjects';
 import { AdUtils } from '../screens/AdUtils';
 import { CCtlV } from '../screens/CCtlV';
+import { CTip } from '../screens/CTip';
 import { registerScreens } from '../screens/registerScreens';
 import { MiJSHelp } from '../ads/MiJSHelp';
 import { MiAdManager } from '../ads/MiAdManager';
@@ -31,7 +33,11 @@ export function createWorld(platform: Platform): void {
   MiAdManager.reset();
   MIAPPHelp.reset();
   Pool.clearAll();
+  CTip.reset();
   for (const k of Object.keys(startupHooks)) delete startupHooks[k as keyof typeof startupHooks];
+  // The language comes first: every screen and toast reads its texts from it.
+  CGameText.Inst = new CGameText();
+  platform.stage.rotateHintText = Txt().rotate;
   CGameBuffer.Inst = new CGameBuffer();
   CCtlSp.Inst = new CCtlSp();
   CCtlCamera.Inst = new CCtlCamera();

@@ -118,4 +118,25 @@ describe('a level on the real 3D layer', () => {
     expect(kids(CCtlSp.Inst.sp3DPath)).toEqual([]);
     expect(tp.log.texts('error')).toEqual([]);
   });
+
+  it('plays the cutting clip of the scissors from their default state: the blades turn from frame to frame', () => {
+    CCtlMap.Inst.GetMapSet().LoadMap(level);
+    const mesh = lane(0).arrZhangAi[0].GetMesh()!;
+    const clipper = mesh.FindChildByName('jiandao')!;
+    expect(clipper.animator?.currentClip).toBe('jiandao_zhengcahgn');
+    expect(clipper.animator?.speed).toBe(1);
+    const blade = mesh.FindChildByName('jd_blade_a')!;
+    // Sampled every 5 frames for two seconds; no race runs, as on the main screen.
+    const angles: number[] = [];
+    for (let i = 0; i < 24; i++) {
+      tp.advanceFrames(5);
+      const r = blade.rotationDeg;
+      angles.push(Math.round((Math.abs(r.x) + Math.abs(r.y) + Math.abs(r.z)) * 10) / 10);
+    }
+    expect(new Set(angles).size, angles.join(' ')).toBeGreaterThan(6);
+    expect(Math.max(...angles) - Math.min(...angles)).toBeGreaterThan(10);
+    // The prefab itself stays untouched.
+    const tpl = tp.loader.getRes<Node3D>(CGamePath.jianDao)!;
+    expect(tpl.getChildAt(0)?.animator?.currentClip ?? '').toBe('');
+  });
 });

@@ -75,11 +75,12 @@ interface SimCall {
 }
 
 class Phone extends GamePhone {
-  static async open(): Promise<Phone> {
+  /** speed: game time per real time (development builds), for a test that plays whole races. */
+  static async open(speed = 1): Promise<Phone> {
     const ctx = await newPhone(browser);
     await GamePhone.rerouteServices(ctx, services.url);
     const p = new Phone(ctx, await ctx.newPage());
-    await p.page.goto(`${inject('baseUrl')}?host=native`);
+    await p.page.goto(`${inject('baseUrl')}?host=native&speed=${speed}`);
     await p.page.waitForSelector('[data-view="VMainUI"]', { state: 'visible', timeout: 60_000 });
     await exposeGameModules(
       p.page,
@@ -403,7 +404,7 @@ describe('ads on the simulated native host', () => {
     // Forced videos on the 1st continue press, then on every 2nd. Once the first interstitial is
     // closed, no other one comes in this run.
     serve({ videoInterval: 1, videoIntervalS: 2, notShowByCloseTime: 3600 }, { cityBlock: false });
-    const p = await Phone.open();
+    const p = await Phone.open(3);
     const { page } = p;
     let s = await p.state();
     expect([s.level, s.gold, s.cityBlock]).toEqual([1, 0, false]);
@@ -563,5 +564,5 @@ describe('ads on the simulated native host', () => {
 
     expect(p.errors).toEqual([]);
     await p.close();
-  }, 240_000);
+  }, 300_000);
 });

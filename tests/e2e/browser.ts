@@ -11,6 +11,8 @@ export interface PhoneOptions {
   height?: number;
   /** 'block' keeps the game's service worker out (measurements that must not share the machine with it). */
   serviceWorkers?: 'allow' | 'block';
+  /** Browser language; Chinese unless given, so the game shows its own texts. */
+  locale?: string;
 }
 
 /** A touch phone context (device scale 2), 375 × 667 unless given. */
@@ -21,6 +23,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     hasTouch: true,
     isMobile: true,
     serviceWorkers: opts.serviceWorkers ?? 'allow',
+    locale: opts.locale ?? 'zh-CN',
   });
   // The first page load transforms every module on the shared dev server; on a busy machine that
   // takes longer than Playwright's 30 s default.

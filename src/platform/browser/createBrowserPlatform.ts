@@ -79,6 +79,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     host: {
       kind: opts.hostKind,
       query,
+      languages: browserLanguages(),
       globals: window as unknown as Record<string, unknown>,
       // The page's in-page message; the cause is already in the console.
       alert: (m) => {
@@ -128,6 +129,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };
+}
+
+function browserLanguages(): string[] {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  if (!nav) return [];
+  if (nav.languages && nav.languages.length) return [...nav.languages];
+  return nav.language ? [nav.language] : [];
 }
 
 /** `?speed=N` in development builds: whole game-time multiples from 1 to 8. */

@@ -37,6 +37,8 @@ export interface TestPlatformOptions extends Partial<Platform> {
   /** The stage takes touch input (the default) or a mouse. */
   touch?: boolean;
   query?: Record<string, string>;
+  /** The player's preferred languages; Chinese unless given. */
+  languages?: string[];
   hostKind?: HostKind;
   globals?: Record<string, unknown>;
   /** Offline unless given: every request fails at once, as with no network. */
@@ -154,6 +156,7 @@ export function createTestPlatform<O extends TestPlatformOptions = TestPlatformO
     host: {
       kind: opts.hostKind ?? 'web',
       query: opts.query ?? {},
+      languages: opts.languages ?? ['zh-CN'],
       globals: opts.globals ?? {},
       alert: (m) => log.error(`alert: ${m}`),
     },

@@ -399,9 +399,13 @@ export function cloneObject(src: THREE.Object3D): THREE.Object3D {
     }
   }
   for (const [a, b] of map) if (animSources.has(a)) b.traverse(lazyEuler);
-  // Once the whole copy exists, so the clip binds to the copy's own nodes.
+  // Once the whole copy exists, so the clip binds to the copy's own nodes. Every animator starts
+  // in its default state, the file's first clip (or the one autoplay names): a copy whose clip is
+  // only bound, never started, by the game (scissors) still moves.
   for (const [a, b] of map) {
-    const clip = animSources.get(a)?.autoplay;
+    const src = animSources.get(a);
+    if (!src) continue;
+    const clip = src.autoplay ?? src.clips.keys().next().value;
     if (clip) wrap(b).animator?.play(clip, 0, 0);
   }
   return copy;

@@ -247,7 +247,8 @@ describe('animators', () => {
     const a = tpl.clone();
     const ani = a.getChildAt(0)!.animator!;
     const spine = find(a, 'Bip_spine');
-    expect(ani.currentClip).toBe('');
+    // A copy starts in its default state: the file's first clip.
+    expect(ani.currentClip).toBe('role_walk');
     ani.play('role_walk', 0, 0);
     for (let i = 0; i < 78; i++) animators.tick(1000 / 60); // 1.3 s
     expect(ani.normalizedTime).toBeCloseTo(1.3, 5);
@@ -310,6 +311,8 @@ describe('animators', () => {
     const { tpl, animators } = await runnerCopy();
     const a = tpl.clone();
     const b = tpl.clone();
+    // Both start in their default state; b is held on its first frame.
+    b.getChildAt(0)!.animator!.speed = 0;
     a.getChildAt(0)!.animator!.play('role_walk', 0, 0);
     animators.tick(250);
     expect(find(a, 'Bip_spine').rotationDeg.y).toBeCloseTo(45, 3);
@@ -326,12 +329,12 @@ describe('animators', () => {
     still.skeleton.update();
     expect(still.getVertexPosition(2, new THREE.Vector3()).z).toBeCloseTo(0, 5);
 
-    expect(animators.size).toBe(1);
+    expect(animators.size).toBe(2);
     // Destroying a copy frees its own skeleton (bone texture included), never the file's.
     const freed = vi.spyOn(mesh.skeleton, 'dispose');
     const kept = vi.spyOn((objectOf(find(tpl, 'body_1')) as THREE.SkinnedMesh).skeleton, 'dispose');
     a.destroy();
-    expect(animators.size).toBe(0);
+    expect(animators.size).toBe(1);
     expect(freed).toHaveBeenCalledOnce();
     expect(kept).not.toHaveBeenCalled();
   });

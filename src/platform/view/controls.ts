@@ -268,13 +268,16 @@ abstract class TextNode extends DisplayNode {
     return lines * this.st.fontSize + (lines - 1) * this.st.leading;
   }
 
+  /** Below 1 when the text is drawn smaller than its font size to fit its width. */
+  protected fit = 1;
+
   protected override writeStyles(): void {
     super.writeStyles();
     const o = this.st;
     const s = this.element.style;
     s.justifyContent = JUSTIFY[o.align] ?? 'flex-start';
     s.alignItems = ITEMS[o.valign] ?? 'flex-start';
-    writeTextStyle(this.element, o);
+    writeTextStyle(this.element, this.fit < 1 ? { ...o, fontSize: o.fontSize * this.fit } : o);
   }
 }
 
@@ -283,6 +286,7 @@ export class Label extends TextNode {
   private readonly span: HTMLSpanElement;
   private _text = '';
   private _wordWrap = false;
+  private _fitWidth = 0;
 
   constructor(text = '') {
     super();
@@ -309,13 +313,25 @@ export class Label extends TextNode {
     this.textChanged();
   }
 
+  /** Widest the text may run (0: no limit); a longer text is drawn smaller, as one line. */
+  get fitWidth(): number {
+    return this._fitWidth;
+  }
+  set fitWidth(v: number) {
+    if (v === this._fitWidth) return;
+    this._fitWidth = v;
+    this.textChanged();
+  }
+
   protected measure(): void {
     const o = this.st;
     const m = measureLines(this._text, o.fontSize, o.bold, o.font);
+    this.fit =
+      !this._wordWrap && this._fitWidth > 0 && m.width > this._fitWidth ? this._fitWidth / m.width : 1;
     let lines = m.lines;
     if (this._wordWrap && this.width > 0 && m.width > this.width)
       lines += Math.ceil(m.width / this.width) - 1;
-    this.setNaturalSize(m.width, this._text ? this.linesHeight(lines) : 0);
+    this.setNaturalSize(m.width * this.fit, this._text ? this.linesHeight(lines) * this.fit : 0);
   }
 
   protected override writeStyles(): void {
@@ -329,6 +345,9 @@ export class Label extends TextNode {
     if (this.span.textContent !== this._text) this.span.textContent = this._text;
   }
 }
+
+/** Design pixels kept free on each side of a button's caption. */
+const LABEL_MARGIN = 8;
 
 /** A real <button> with an optional image skin and caption; shrinks to 0.9 while pressed. */
 export class Button extends SkinnedNode {
@@ -442,11 +461,20 @@ export class Button extends SkinnedNode {
     return true;
   }
 
+  /** A caption wider than the button (less a small margin) is drawn smaller, so it stays inside. */
+  private fittedLabelSize(): number {
+    const o = this.st;
+    const room = this.width - 2 * LABEL_MARGIN;
+    if (!o.label || room <= 0 || (!this.widthGiven && !this._skin.frame)) return o.labelSize;
+    const w = measureLines(o.label, o.labelSize, o.labelBold, o.labelFont).width;
+    return w > room ? (o.labelSize * room) / w : o.labelSize;
+  }
+
   protected override writeStyles(): void {
     super.writeStyles();
     const o = this.st;
     writeTextStyle(this.span, {
-      fontSize: o.labelSize,
+      fontSize: this.fittedLabelSize(),
       bold: o.labelBold,
       italic: false,
       font: o.labelFont,

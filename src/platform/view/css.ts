@@ -12,6 +12,10 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; overscroll-b
 .dn-rich { display: block; width: 100%; white-space: pre-wrap; overflow-wrap: anywhere; }
 .dn-btn { border: 0; background-color: transparent; color: inherit; outline: none; cursor: pointer;
   -webkit-tap-highlight-color: transparent; -webkit-appearance: none; appearance: none; }
+.dn-btn::after { content: ''; position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%);
+  width: max(100%, var(--dn-hit, 0px)); height: max(100%, var(--dn-hit, 0px)); }
+.dn-focus { outline: 6px solid #ffffff; outline-offset: 6px; border-radius: 18px;
+  box-shadow: 0 0 0 12px rgba(255, 92, 170, 0.75); }
 .dn-btnlabel { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
   white-space: pre; pointer-events: none; }
 .dn-part { position: absolute; pointer-events: none; }

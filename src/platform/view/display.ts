@@ -229,6 +229,11 @@ export class DisplayNode {
     if (v !== old) this.sizeChanged();
   }
 
+  /** Whether the width was given rather than taken from the content. */
+  protected get widthGiven(): boolean {
+    return this._wSet;
+  }
+
   get height(): number {
     return this._hSet ? this._h : this._natH;
   }
@@ -594,6 +599,39 @@ export class DisplayNode {
 
   hasListener(type: string): boolean {
     return this._listeners.hasListener(type);
+  }
+
+  /** Whether a press or click on the node does something. */
+  get pressable(): boolean {
+    return this._mouseEnabled && this.hasMouseListeners();
+  }
+
+  /**
+   * A press from the keyboard: mousedown, mouseup and click, each passed up the ancestors the way
+   * a pointer's events bubble, so a control reacts as it does to a tap.
+   */
+  keyPress(): void {
+    const e = new Event('keypress');
+    for (const type of ['mousedown', 'mouseup', 'click']) {
+      for (let n: DisplayNode | null = this as DisplayNode; n; n = n._parent) {
+        n.emitMouse(type, e, this.element);
+      }
+    }
+  }
+
+  /** The node's box in the design pixels of its root (rotation left out). */
+  rootRect(): { x: number; y: number; width: number; height: number } {
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = this.width;
+    let y1 = this.height;
+    for (let n: DisplayNode | null = this as DisplayNode; n; n = n._parent) {
+      x0 = n._x + (x0 - n._pivotX) * n._scaleX;
+      x1 = n._x + (x1 - n._pivotX) * n._scaleX;
+      y0 = n._y + (y0 - n._pivotY) * n._scaleY;
+      y1 = n._y + (y1 - n._pivotY) * n._scaleY;
+    }
+    return { x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) };
   }
 
   /** Calls the listeners of type with their bound args followed by data. Returns whether any ran. */

@@ -23,6 +23,7 @@ export {
   type AnimValue,
 } from './animation';
 export { Pool } from './pool';
+export { KeyFocus, focusables, nearestInDirection, FOCUS_CLASS } from './keyfocus';
 export {
   Stage2D,
   computeStageLayout,

@@ -98,6 +98,9 @@ export class Stage2D extends DisplayNode {
   /** The full-window element holding the stage and the rotate hint. */
   readonly root: HTMLElement;
   readonly rotateHintElement: HTMLElement;
+  private readonly rotateText: HTMLElement;
+  /** A fingertip: the least size of a button's hit area on screen, in CSS pixels. */
+  static readonly MIN_HIT_CSS_PX = 44;
   private _layout: StageLayout;
   private readonly opts: StageOptions;
   private readonly onWindowResize = (): void => this.layout();
@@ -118,9 +121,9 @@ export class Stage2D extends DisplayNode {
     this.rotateHintElement.dataset.name = 'rotateHint';
     const phone = doc.createElement('div');
     phone.className = 'dn-rotate-phone';
-    const text = doc.createElement('div');
-    text.textContent = '请将手机竖屏游戏';
-    this.rotateHintElement.append(phone, text);
+    this.rotateText = doc.createElement('div');
+    this.rotateText.textContent = '请将手机竖屏游戏';
+    this.rotateHintElement.append(phone, this.rotateText);
     this.root.appendChild(this.rotateHintElement);
     // No long-press menu or image drag anywhere on the game.
     for (const type of ['contextmenu', 'dragstart'])
@@ -153,6 +156,14 @@ export class Stage2D extends DisplayNode {
 
   get layoutInfo(): Readonly<StageLayout> {
     return this._layout;
+  }
+
+  /** The line under the turning phone of the rotate hint. */
+  get rotateHintText(): string {
+    return this.rotateText.textContent ?? '';
+  }
+  set rotateHintText(v: string) {
+    this.rotateText.textContent = v;
   }
 
   get rotateHintShown(): boolean {
@@ -200,6 +211,8 @@ export class Stage2D extends DisplayNode {
     s.height = `${l.designHeight}px`;
     s.transformOrigin = '0 0';
     s.transform = `translate(${l.columnLeft}px, ${l.columnTop}px) scale(${l.scale})`;
+    // Smallest hit area of a button in design pixels: 44 CSS pixels, whatever its art.
+    s.setProperty('--dn-hit', `${Stage2D.MIN_HIT_CSS_PX / l.scale}px`);
     s.display = this.visible ? '' : 'none';
   }
 

@@ -9,6 +9,8 @@ export class View extends Box {
   /** Controls by their layout var. */
   readonly vars: Record<string, DisplayNode> = {};
   readonly animations = new Map<string, FrameAnimation>();
+  /** Vars of the controls that Enter or Space presses when no control has the keyboard focus, first shown wins. */
+  keyMain: readonly string[] = [];
 
   constructor() {
     super();

@@ -17,6 +17,7 @@ export function AddMovePZCamera(me: CInfoPlayer): void {
   sp.position.z += me.iSpeed;
   if (me.bAi) {
     me.AddMoveRandomX();
+    me.cpmAiCarry.Pro(me);
     return;
   }
   me.FollowCameraZ();

@@ -2,6 +2,7 @@ import { View } from '../../platform/view';
 import type { Box, Button, Image, Label, LayoutNode } from '../../platform/view';
 import { CGameBuffer } from '../../data/CGameBuffer';
 import { AdUtils } from '../AdUtils';
+import { Txt } from '../../data/CGameText';
 
 /** The native-ad panel and its view button that the screen layouts carry. */
 export interface NativeAdControls {
@@ -48,12 +49,12 @@ function panelChildren(): LayoutNode[] {
     {
       type: 'Label',
       var: 'lab_ad_title',
-      props: { text: '广告标题', x: 20, y: 24, fontSize: 30, color: '#333333', bold: true },
+      props: { text: Txt().adTitle, x: 20, y: 24, fontSize: 30, fitWidth: 480, color: '#333333', bold: true },
     },
     {
       type: 'Label',
       var: 'lab_ad_des',
-      props: { text: '广告详情', x: 20, y: 392, fontSize: 24, color: '#666666' },
+      props: { text: Txt().adDetail, x: 20, y: 392, fontSize: 24, color: '#666666' },
     },
     { type: 'Image', var: 'img_ad_icon', props: { x: 20, y: 380, width: 60, height: 60, visible: false } },
     { type: 'Image', props: { skin: 'res/Ad/ad_logo.png', right: 10, bottom: 10 } },
@@ -69,7 +70,7 @@ function viewButton(skin: string, place: Record<string, unknown>): LayoutNode {
       skin,
       width: 300,
       height: 100,
-      label: '点击查看',
+      label: Txt().tapToView,
       labelSize: 36,
       labelBold: true,
       labelColor: '#ffffff',

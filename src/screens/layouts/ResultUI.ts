@@ -2,6 +2,7 @@
 import type { AnimationDesc, Button, Image, Label, LayoutNode, Rect } from '../../platform/view';
 import { dimPanel } from './fragments';
 import { NativeAdView } from './NativeAdUI';
+import { Txt } from '../../data/CGameText';
 
 /** Base of the result layouts: the controls the pieces below make. */
 export abstract class ResultView extends NativeAdView {
@@ -31,6 +32,7 @@ export function resultTop(banner: string, top: number, title: string, strokeColo
           props: {
             text: title,
             fontSize: 56,
+            fitWidth: 560,
             color: '#ffffff',
             bold: true,
             stroke: 6,
@@ -98,6 +100,7 @@ export function videoOffer(
         props: {
           text,
           fontSize: 44,
+          fitWidth: 170,
           color: '#ffffff',
           bold: true,
           stroke: 4,
@@ -120,7 +123,7 @@ export function continueLink(height: number, bottom: number): LayoutNode {
       height,
       centerX: 0,
       bottom,
-      label: '点击继续',
+      label: Txt().tapContinue,
       labelSize: 30,
       labelColor: '#ffffff',
       labelBold: true,

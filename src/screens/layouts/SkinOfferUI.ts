@@ -10,6 +10,7 @@ import type {
 } from '../../platform/view';
 import { dimPanel, turnLoop } from './fragments';
 import { NativeAdView, nativeAdNodes } from './NativeAdUI';
+import { Txt } from '../../data/CGameText';
 
 /** Base of the skin-offer layouts: the controls of the shared frame. */
 export abstract class SkinOfferView extends NativeAdView {
@@ -63,7 +64,7 @@ export function skinOfferLayout(view: string, at: SkinOfferPlaces, buttons: Layo
           centerX: 0,
           bottom: at.giveUpBottom,
           zOrder: 2,
-          label: '点击继续',
+          label: Txt().tapContinue,
           labelSize: 30,
           labelColor: '#ffffff',
         },

@@ -49,40 +49,45 @@ export const BoxItemUI: LayoutNode = {
 
 /** Chest screen: nine chests, two video buttons and the give-up button. */
 export class VBoxUI extends NativeAdView {
-  static readonly uiView: LayoutDesc = {
-    type: 'View',
-    view: 'VBoxUI',
-    props: { left: 0, right: 0, top: 0, bottom: 0 },
-    children: [
-      dimPanel(0.8, 'panel'),
-      { type: 'Image', var: 'imgTitle', props: { skin: 'res/Box/title.png', centerX: 0, top: 90 } },
-      {
-        type: 'List',
-        var: 'box_list',
-        props: {
-          itemRender: BoxItemUI,
-          repeatX: 3,
-          repeatY: 3,
-          spaceX: 80,
-          spaceY: 50,
-          centerX: 0,
-          centerY: -135,
+  /** Built at each construction, so its texts follow the chosen language. */
+  static get uiView(): LayoutDesc {
+    return {
+      type: 'View',
+      view: 'VBoxUI',
+      props: { left: 0, right: 0, top: 0, bottom: 0 },
+      children: [
+        // An opaque backdrop under the dark panel: the result screen below must not show through.
+        { type: 'Image', props: { skin: 'res/Shop/bj.png', left: 0, right: 0, top: 0, bottom: 0 } },
+        dimPanel(0.8, 'panel'),
+        { type: 'Image', var: 'imgTitle', props: { skin: 'res/Box/title.png', centerX: 0, top: 90 } },
+        {
+          type: 'List',
+          var: 'box_list',
+          props: {
+            itemRender: BoxItemUI,
+            repeatX: 3,
+            repeatY: 3,
+            spaceX: 80,
+            spaceY: 50,
+            centerX: 0,
+            centerY: -135,
+          },
         },
-      },
-      {
-        type: 'Button',
-        var: 'btn_0',
-        props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: -183, bottom: 400 },
-      },
-      {
-        type: 'Button',
-        var: 'btn_1',
-        props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: 183, bottom: 400 },
-      },
-      { type: 'Button', var: 'btn_2', props: { width: 150, height: 45, centerX: 0, bottom: 328 } },
-      ...nativeAdNodes(),
-    ],
-  };
+        {
+          type: 'Button',
+          var: 'btn_0',
+          props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: -183, bottom: 400 },
+        },
+        {
+          type: 'Button',
+          var: 'btn_1',
+          props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: 183, bottom: 400 },
+        },
+        { type: 'Button', var: 'btn_2', props: { width: 150, height: 45, centerX: 0, bottom: 328 } },
+        ...nativeAdNodes(),
+      ],
+    };
+  }
 
   declare panel: Rect;
   declare imgTitle: Image;
@@ -94,5 +99,6 @@ export class VBoxUI extends NativeAdView {
   constructor() {
     super();
     this.createView(VBoxUI.uiView);
+    this.keyMain = ['btn_0', 'btn_2'];
   }
 }

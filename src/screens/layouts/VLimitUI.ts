@@ -1,5 +1,6 @@
 import type { Button, Image, Label, LayoutDesc, LayoutNode } from '../../platform/view';
 import { SkinOfferView, skinOfferLayout } from './SkinOfferUI';
+import { Txt } from '../../data/CGameText';
 
 /** A yellow video button with its icon and caption. */
 function videoButton(btn: string, icon: string, lab: string, text: string, centerX: number): LayoutNode {
@@ -15,6 +16,7 @@ function videoButton(btn: string, icon: string, lab: string, text: string, cente
         props: {
           text,
           fontSize: 38,
+          fitWidth: 210,
           bold: true,
           color: '#ffffff',
           stroke: 4,
@@ -32,14 +34,17 @@ export const LAB_OFFSET = 32;
 
 /** Limited-skin screen: preview, try for one race, or own it after three videos. */
 export class VLimitUI extends SkinOfferView {
-  static readonly uiView: LayoutDesc = skinOfferLayout(
-    'VLimitUI',
-    { title: 'res/Try/title_try.png', titleTop: 40, raysY: -80, giveUpBottom: 326 },
-    [
-      videoButton('btn_try', 'icon_btn_try', 'lab_btn_try', '立即试用', -182),
-      videoButton('btn_get', 'icon_btn_get', 'lab_btn_get', '永久解锁0/3', 182),
-    ],
-  );
+  /** Built at each construction, so its texts follow the chosen language. */
+  static get uiView(): LayoutDesc {
+    return skinOfferLayout(
+      'VLimitUI',
+      { title: 'res/Try/title_try.png', titleTop: 40, raysY: -80, giveUpBottom: 326 },
+      [
+        videoButton('btn_try', 'icon_btn_try', 'lab_btn_try', Txt().tryNow, -182),
+        videoButton('btn_get', 'icon_btn_get', 'lab_btn_get', Txt().unlock(0, 3), 182),
+      ],
+    );
+  }
 
   declare btn_try: Button;
   declare icon_btn_try: Image;
@@ -51,5 +56,6 @@ export class VLimitUI extends SkinOfferView {
   constructor() {
     super();
     this.createView(VLimitUI.uiView);
+    this.keyMain = ['btn_try', 'btnFangQi'];
   }
 }

@@ -1,6 +1,7 @@
 import type { Box, Button, FrameAnimation, Image, Label, LayoutDesc, LayoutNode } from '../../platform/view';
 import { coinBadge, turnLoop } from './fragments';
 import { NativeAdView, nativeAdNodes } from './NativeAdUI';
+import { Txt } from '../../data/CGameText';
 
 /** The five dots of the level strip, each with its number. */
 function guanDot(i: number): LayoutNode {
@@ -87,8 +88,9 @@ function skinButton(i: number, place: Record<string, unknown>): LayoutNode {
                 type: 'Label',
                 var: `lab_skin${i}`,
                 props: {
-                  text: '获取线索',
+                  text: Txt().getClues,
                   fontSize: 24,
+                  fitWidth: 130,
                   bold: true,
                   color: '#ffffff',
                   stroke: 3,
@@ -107,113 +109,127 @@ function skinButton(i: number, place: Record<string, unknown>): LayoutNode {
 
 /** Main screen between levels: level strip, coins, start, shop and the three limited skins. */
 export class VMainUI extends NativeAdView {
-  static readonly uiView: LayoutDesc = {
-    type: 'View',
-    view: 'VMainUI',
-    props: { left: 0, right: 0, top: 0, bottom: 0 },
-    children: [
-      coinBadge(),
-      {
-        type: 'Label',
-        var: 'labGuan',
-        props: {
-          text: '第1关',
-          fontSize: 44,
-          bold: true,
-          color: '#ffffff',
-          centerX: 0,
-          top: 110,
-          visible: false,
+  /** Built at each construction, so its texts follow the chosen language. */
+  static get uiView(): LayoutDesc {
+    return {
+      type: 'View',
+      view: 'VMainUI',
+      props: { left: 0, right: 0, top: 0, bottom: 0 },
+      children: [
+        coinBadge(),
+        {
+          type: 'Label',
+          var: 'labGuan',
+          props: {
+            text: Txt().level(1),
+            fontSize: 44,
+            bold: true,
+            color: '#ffffff',
+            centerX: 0,
+            top: 110,
+            visible: false,
+          },
         },
-      },
-      {
-        type: 'Box',
-        var: 'imgGuan',
-        props: { width: 560, height: 110, centerX: 0, top: 190 },
-        children: [
-          { type: 'Image', props: { skin: 'res/Battle/lanDi.png', left: 0, right: 0, top: 0, bottom: 0 } },
-          ...[0, 1, 2, 3, 4].map(guanDot),
-        ],
-      },
-      {
-        type: 'Button',
-        var: 'btnCaiDan',
-        props: { skin: 'res/GameMain/caiDan.png', x: 24, y: 180, visible: false },
-      },
-      { type: 'Button', var: 'btnShop', props: { skin: 'res/GameMain/shangDian.png', right: 16, top: 340 } },
-      skinButton(0, { left: 30, centerY: 110 }),
-      skinButton(1, { left: 30, centerY: -150 }),
-      skinButton(2, { right: 30, centerY: 110 }),
-      {
-        type: 'Box',
-        var: 'boxBegin',
-        props: { width: 420, height: 150, centerX: 0, bottom: 150 },
-        children: [
-          {
-            type: 'Button',
-            var: 'btnBegin',
-            props: {
-              width: 420,
-              height: 150,
-              anchorX: 0.5,
-              anchorY: 0.5,
-              x: 210,
-              y: 75,
-              scaleX: 0.8,
-              scaleY: 0.8,
-              label: '开始游戏',
-              labelSize: 84,
-              labelBold: true,
-              labelColor: '#ffffff',
-              labelStroke: 8,
-              labelStrokeColor: '#e2631b',
-            },
-            children: [
-              {
-                type: 'Image',
-                var: 'imgBegin',
-                props: { skin: 'res/GameMain/kai.png', left: 0, right: 0, top: 0, bottom: 0, visible: false },
+        {
+          type: 'Box',
+          var: 'imgGuan',
+          props: { width: 560, height: 110, centerX: 0, top: 190 },
+          children: [
+            { type: 'Image', props: { skin: 'res/Battle/lanDi.png', left: 0, right: 0, top: 0, bottom: 0 } },
+            ...[0, 1, 2, 3, 4].map(guanDot),
+          ],
+        },
+        {
+          type: 'Button',
+          var: 'btnCaiDan',
+          props: { skin: 'res/GameMain/caiDan.png', x: 24, y: 180, visible: false },
+        },
+        {
+          type: 'Button',
+          var: 'btnShop',
+          props: { skin: 'res/GameMain/shangDian.png', right: 16, top: 340 },
+        },
+        skinButton(0, { left: 30, centerY: 110 }),
+        skinButton(1, { left: 30, centerY: -150 }),
+        skinButton(2, { right: 30, centerY: 110 }),
+        {
+          type: 'Box',
+          var: 'boxBegin',
+          props: { width: 420, height: 150, centerX: 0, bottom: 150 },
+          children: [
+            {
+              type: 'Button',
+              var: 'btnBegin',
+              props: {
+                width: 420,
+                height: 150,
+                anchorX: 0.5,
+                anchorY: 0.5,
+                x: 210,
+                y: 75,
+                scaleX: 0.8,
+                scaleY: 0.8,
+                label: Txt().start,
+                labelSize: 84,
+                labelBold: true,
+                labelColor: '#ffffff',
+                labelStroke: 8,
+                labelStrokeColor: '#e2631b',
               },
-            ],
-          },
-        ],
-      },
-      {
-        type: 'Button',
-        var: 'btn_desk',
-        props: { skin: 'res/GameMain/btn_desk.png', centerX: -1100, top: 340 },
-        children: [
-          {
-            type: 'Image',
-            var: 'img_desk_hand',
-            props: { skin: 'res/Ad/shouZhi.png', anchorX: 0.2, anchorY: 0.1, x: 150, y: 50, rotation: 23 },
-          },
-        ],
-      },
-      ...nativeAdNodes(),
-    ],
-    animations: [
-      ...[0, 1, 2].map((i) => turnLoop(`ani_skin_${i}`, `img_sg${i}`, 95, 360)),
-      {
-        name: 'ani4',
-        frameRate: 24,
-        loop: true,
-        tracks: [
-          {
-            target: 'img_desk_hand',
-            prop: 'rotation',
-            keys: [
-              { frame: 0, value: 23 },
-              { frame: 5, value: -3 },
-              { frame: 10, value: -27 },
-              { frame: 15, value: -3 },
-              { frame: 20, value: 23 },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+              children: [
+                {
+                  type: 'Image',
+                  var: 'imgBegin',
+                  props: {
+                    skin: 'res/GameMain/kai.png',
+                    left: 0,
+                    right: 0,
+                    top: 0,
+                    bottom: 0,
+                    visible: false,
+                  },
+                },
+              ],
+            },
+          ],
+        },
+        {
+          type: 'Button',
+          var: 'btn_desk',
+          props: { skin: 'res/GameMain/btn_desk.png', centerX: -1100, top: 340 },
+          children: [
+            {
+              type: 'Image',
+              var: 'img_desk_hand',
+              props: { skin: 'res/Ad/shouZhi.png', anchorX: 0.2, anchorY: 0.1, x: 150, y: 50, rotation: 23 },
+            },
+          ],
+        },
+        ...nativeAdNodes(),
+      ],
+      animations: [
+        ...[0, 1, 2].map((i) => turnLoop(`ani_skin_${i}`, `img_sg${i}`, 95, 360)),
+        {
+          name: 'ani4',
+          frameRate: 24,
+          loop: true,
+          tracks: [
+            {
+              target: 'img_desk_hand',
+              prop: 'rotation',
+              keys: [
+                { frame: 0, value: 23 },
+                { frame: 5, value: -3 },
+                { frame: 10, value: -27 },
+                { frame: 15, value: -3 },
+                { frame: 20, value: 23 },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+  }
 
   declare btnGold: Button;
   declare labGold: Label;
@@ -262,5 +278,6 @@ export class VMainUI extends NativeAdView {
   constructor() {
     super();
     this.createView(VMainUI.uiView);
+    this.keyMain = ['btnBegin'];
   }
 }

@@ -39,6 +39,9 @@ function particleClip(name, duration, nodes, fn, loop) {
   return { name, loop, channels };
 }
 
+/** Share of a burst's 1000 ms life in which it is seen. */
+const BURST_END = 0.4;
+
 const pop = (k) => (k < 0.15 ? k / 0.15 : k > 0.7 ? Math.max(0.001, (1 - k) / 0.3) : 1);
 
 /** Hair burst of a cut: strands and snips fly out and fall. */
@@ -83,10 +86,11 @@ export function hairFxPrefab() {
   const names = kids.map((k) => k.name);
   const clip = particleClip('hair_burst', 1, names, (k, u) => {
     const p = params[k];
-    const t = u;
+    // Over before the camera catches up with the spot (see the colour burst).
+    const t = Math.min(1, u / BURST_END);
     return {
-      t: [p.v[0] * t * 0.9, 0.5 + p.v[1] * t - 2.6 * t * t, p.v[2] * t * 0.9],
-      s: p.s * pop(u),
+      t: [p.v[0] * t * 0.6, 0.5 + p.v[1] * t * 0.7 - 1.6 * t * t, p.v[2] * t * 0.6],
+      s: p.s * pop(t),
       r: quatAxis(p.spin, u * 9),
     };
   });
@@ -115,15 +119,18 @@ export function colorFxPrefab() {
     1,
     kids.map((k) => k.name),
     (k, u) => {
+      // The burst stays where the pick-up was while the runner and the camera run on at 6 units
+      // a second: it is over within 0.4 s, well before the camera (5.5 behind) reaches it.
+      const v = Math.min(1, u / BURST_END);
       if (k === 0) {
-        const s = 0.3 + 2.2 * u;
-        return { t: [0, 0.3, 0], s: u > 0.8 ? s * Math.max(0.001, (1 - u) / 0.2) : s };
+        const s = 0.35 + 0.75 * v;
+        return { t: [0, 0.3, 0], s: v > 0.6 ? s * Math.max(0.001, (1 - v) / 0.4) : s };
       }
       const p = params[k - 1];
-      const e = 1 - (1 - u) ** 2;
+      const e = 1 - (1 - v) ** 2;
       return {
         t: [Math.cos(p.a) * p.v * e, 0.3 + p.up * e, Math.sin(p.a) * p.v * e],
-        s: pop(u),
+        s: pop(v),
         r: quatAxis([0, 0, 1], u * 6 + k),
       };
     },

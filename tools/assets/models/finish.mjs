@@ -51,37 +51,47 @@ const BOY = {
   shape: { bottom: 'shorts', extra: 'none', sleeves: 'short' },
 };
 
+/**
+ * The deck begins at the finish line and sits a little above the track, so where a level's last
+ * segment reaches under it the two surfaces never share a plane (they would flicker); its slab
+ * and rails are a touch wider than the track's for the same reason.
+ */
+const DECK_LIFT = 0.012;
+
 function deck() {
   const g = new Geo();
-  const put = (part, m, col, flat = true) => g.add(part, { matrix: m, color: rgb(col), flat });
+  const put = (part, m, col, flat = true) =>
+    g.add(part, { matrix: chain(T(0, DECK_LIFT, 0), m), color: rgb(col), flat });
   // deck continuing the track, gold edged
-  put(bevelBox(2.5, 0.4, 4.2, 0.06), T(0, -0.25, 1.6), '#FFE9A8');
+  put(bevelBox(2.56, 0.4, 3.7, 0.06), T(0, -0.25, 1.85), '#FFE9A8');
   for (let i = 0; i < 6; i++)
     for (let k = 0; k < 2; k++)
       put(
         box(1.5, 0.05, 0.5),
-        T(k ? 0.75 : -0.75, -0.025, -0.25 + i * 0.5 + 0.0),
+        T(k ? 0.75 : -0.75, -0.025, 0.25 + i * 0.5),
         (i + k) % 2 ? '#3B2A4A' : '#FFFFFF',
       );
-  for (const sx of [1, -1]) put(bevelBox(0.16, 0.14, 4.2, 0.04), T(sx * 1.17, 0.0, 1.6), C.goldDark);
+  for (const sx of [1, -1]) put(bevelBox(0.2, 0.15, 3.7, 0.04), T(sx * 1.19, 0.0, 1.85), C.goldDark);
   // launch pad
   put(cylinder(0.78, 0.82, 0.08, 24, true), T(0, 0.0, LAUNCH_Z), C.heart, false);
   g.add(extrude(starOutline(0.55, 0.25), 0.03), {
-    matrix: chain(T(0, 0.095, LAUNCH_Z), Q([1, 0, 0], -90)),
+    matrix: chain(T(0, 0.095 + DECK_LIFT, LAUNCH_Z), Q([1, 0, 0], -90)),
     color: rgb('#FFFFFF'),
     flat: true,
   });
-  // balloon arch over the finish line
+  // Balloon arch over the launch pad, wide and tall enough that the runner waiting for the taps
+  // stands framed in it instead of behind it.
   const cols = ['#FF6FA8', '#FFD23F', '#5AA9FF', '#7AE582', '#A98BFF'];
-  for (let i = 0; i <= 16; i++) {
-    const a = Math.PI - (i / 16) * Math.PI;
-    const x = Math.cos(a) * 1.55;
-    const y = Math.sin(a) * 2.3 + 0.15;
-    put(sphere(0.2, 8, 6), chain(T(x, y, 0), S(1, 1.12, 1)), cols[i % cols.length], false);
+  const n = 20;
+  for (let i = 0; i <= n; i++) {
+    const a = Math.PI - (i / n) * Math.PI;
+    const x = Math.cos(a) * 2.05;
+    const y = Math.sin(a) * 3.3 + 0.15;
+    put(sphere(0.22, 8, 6), chain(T(x, y, LAUNCH_Z + 0.6), S(1, 1.12, 1)), cols[i % cols.length], false);
     if (i % 2 === 0)
       put(
-        sphere(0.15, 8, 6),
-        chain(T(x * 0.93, y * 0.93, 0.18), S(1, 1.12, 1)),
+        sphere(0.16, 8, 6),
+        chain(T(x * 0.94, y * 0.95, LAUNCH_Z + 0.8), S(1, 1.12, 1)),
         cols[(i + 2) % cols.length],
         false,
       );

@@ -382,34 +382,37 @@ export function barPrefab(n) {
 
 /** Scissors standing across the lane: blades to −x, handles to +x, pivot near the middle. */
 export function jianDaoPrefab() {
+  // Long pointed steel blades with a dark rim, so they read as blades against
+  // the pale track; the pink finger loops are the smaller part.
   const blade = (up) => {
     const g = new Geo();
     const s = up ? 1 : -1;
     const outline = [
-      [0.06, 0.09 * s],
-      [-0.3, 0.13 * s],
-      [-0.58, 0.06 * s],
-      [-0.66, 0.0],
-      [-0.3, -0.01 * s],
-      [0.06, -0.05 * s],
+      [0.08, 0.08 * s],
+      [-0.2, 0.12 * s],
+      [-0.45, 0.085 * s],
+      [-0.68, 0.012 * s],
+      [-0.72, 0.0],
+      [-0.45, -0.01 * s],
+      [0.08, -0.04 * s],
     ];
     const ol = up ? outline : [...outline].reverse();
     const z = up ? 0.03 : -0.03;
     g.add(extrude(ol, 0.05), { matrix: T(0, 0, z), color: rgb(C.scissorsBlade), flat: true });
-    // darker rim, slightly larger, so the blade reads against a pale track
+    // dark rim, a little larger and set back, outlining the blade from any side
     g.add(extrude(ol, 0.03), {
-      matrix: chain(T(-0.02, 0, z), S(1.07, 1.25, 1)),
+      matrix: chain(T(0.01, 0, z), S(1.05, 1.45, 1)),
       color: rgb(C.scissorsEdge),
       flat: true,
     });
-    // handle ring
-    g.add(torus(0.13, 0.04, 16, 6), {
-      matrix: chain(T(0.3, -0.11 * s, up ? 0.025 : -0.025), S(1.15, 1, 1)),
+    // finger loop
+    g.add(torus(0.1, 0.04, 16, 6), {
+      matrix: chain(T(0.28, -0.1 * s, up ? 0.025 : -0.025), S(1.2, 0.95, 1)),
       color: rgb(C.scissorsHandle),
       flat: false,
     });
-    g.add(bevelBox(0.2, 0.07, 0.05, 0.02), {
-      matrix: chain(T(0.12, -0.05 * s, up ? 0.025 : -0.025), Q([0, 0, 1], -28 * s)),
+    g.add(bevelBox(0.16, 0.06, 0.05, 0.02), {
+      matrix: chain(T(0.12, -0.045 * s, up ? 0.025 : -0.025), Q([0, 0, 1], -28 * s)),
       color: rgb(C.scissorsHandle),
       flat: true,
     });

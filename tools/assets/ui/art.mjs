@@ -139,17 +139,52 @@ function loadingBg(w, h) {
   return svg(w, h, parts.join(''), defs + ry.defs);
 }
 
+/**
+ * The shop's lower panel, a little wardrobe: a rail with a hanger over each of the four cells, a
+ * shelf under them, and striped wallpaper below. Drawn for a nine-slice grid (top 330, bottom 30):
+ * the rail and shelf keep their size whatever the screen, and the vertical stripes stretch cleanly.
+ */
 function shopPanel(w, h) {
   const g = id('panel');
   const defs =
     lin(g, [
       [0, '#FFFFFF'],
       [1, '#FFE8F3'],
-    ]) + dropShadow(`${g}s`, { dy: -4, blur: 6, op: 0.25 });
+    ]) +
+    lin(`${g}w`, [
+      [0, '#FFF1F8'],
+      [1, '#FFE0EE'],
+    ]) +
+    lin(`${g}b`, [
+      [0, '#FFE27A'],
+      [1, '#F0A928'],
+    ]) +
+    dropShadow(`${g}s`, { dy: -4, blur: 6, op: 0.25 });
   const parts = [
     `<path d="M 0 46 Q 0 10 40 10 L ${w - 40} 10 Q ${w} 10 ${w} 46 L ${w} ${h} L 0 ${h} Z" fill="url(#${g})" stroke="#FF8FBE" stroke-width="8" filter="url(#${g}s)"/>`,
     `<path d="M 30 34 L ${w - 30} 34" stroke="#FFC2DC" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 18"/>`,
   ];
+  // wallpaper under the shelf: soft vertical candy stripes
+  parts.push(`<rect x="8" y="318" width="${w - 16}" height="${h - 326}" fill="url(#${g}w)"/>`);
+  for (let x = 8 + 24; x < w - 8; x += 64)
+    parts.push(`<rect x="${x}" y="318" width="22" height="${h - 326}" fill="#FFFFFF" fill-opacity="0.55"/>`);
+  // clothes rail with a hanger above each cell (cells are 167 wide, 15 apart, centred)
+  parts.push(
+    `<rect x="34" y="58" width="${w - 68}" height="12" rx="6" fill="url(#${g}b)" stroke="${OL}" stroke-width="3"/>`,
+  );
+  const first = (w - (4 * 167 + 3 * 15)) / 2 + 167 / 2;
+  for (let i = 0; i < 4; i++) {
+    const cx = first + i * 182;
+    parts.push(
+      `<path d="M ${cx} 64 q 0 -16 12 -16 q 12 0 12 12 q 0 10 -14 14 L ${cx - 2} 96 M ${cx - 2} 96 L ${cx - 60} 110 M ${cx - 2} 96 L ${cx + 56} 110" fill="none" stroke="${OL}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
+  }
+  // the shelf the cells stand on
+  parts.push(
+    `<rect x="22" y="286" width="${w - 44}" height="22" rx="8" fill="#FF9CC8" stroke="${OL}" stroke-width="4"/>`,
+    `<rect x="34" y="290" width="${w - 68}" height="6" rx="3" fill="#FFFFFF" fill-opacity="0.6"/>`,
+    `<rect x="40" y="308" width="${w - 80}" height="8" rx="4" fill="#3A1F4D" fill-opacity="0.15"/>`,
+  );
   return svg(w, h, parts.join(''), defs);
 }
 
