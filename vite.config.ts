@@ -1,13 +1,135 @@
-import { defineConfig } from 'vite';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants as zlib } from 'node:zlib';
+import { offlineWorker } from './tools/offline-worker.mjs';
 import { levelEditorPlugin } from './tools/editor/plugin.mjs';
+import {
+  FIRST_SCREEN,
+  PRELOAD_2D,
+  PRELOAD_3D,
+  atlasImage,
+  ATLASES,
+  webpOf,
+} from './tools/assets/manifest.mjs';
+
+/** Files a static host should send compressed; the build writes .br and .gz beside each. */
+const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|atlas|lh|ls)$/;
+
+/**
+ * The first screen's files, requested by the page itself while the game's code is still on its
+ * way (the game asks for them only once its code runs and the level archive is in). Pictures as
+ * the WebP the browser is served; the loading screen's own pictures are in the page already. At
+ * the end of the body, so the loading screen's pictures are asked for before all of these.
+ */
+/** Moves the preload links of the template into the head once the loading picture is settled. */
+const PRELOAD_SCRIPT = `(function () {
+  var t = document.getElementById('first-screen-preloads');
+  var bg = document.querySelector('[data-boot-loading] .boot-bg');
+  var done = false;
+  function add() {
+    if (done || !t) return;
+    done = true;
+    document.head.appendChild(t.content.cloneNode(true));
+  }
+  if (!bg || bg.complete) add();
+  else {
+    bg.addEventListener('load', add);
+    bg.addEventListener('error', add);
+  }
+})();`;
+
+function firstScreenPreloads(): Plugin {
+  const fetched = [
+    ...PRELOAD_3D,
+    ...PRELOAD_2D,
+    ...ATLASES.map((n) => webpOf(atlasImage(n))),
+    ...FIRST_SCREEN.textures.map(webpOf),
+  ];
+  const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html: string) => {
+        const links = [
+          ...fetched.map((href) => `<link rel="preload" as="fetch" crossorigin href="./${href}">`),
+          ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
+        ].join('');
+        return {
+          // The loading screen's pictures first: the bundle may wait its turn ...
+          html: html.replace(
+            /<script type="module" crossorigin src=/g,
+            '<script type="module" crossorigin fetchpriority="low" src=',
+          ),
+          tags: [
+            // ... and the preloads are added once the loading picture is in (or has failed).
+            {
+              tag: 'template',
+              attrs: { id: 'first-screen-preloads' },
+              children: links,
+              injectTo: 'body',
+            },
+            {
+              tag: 'script',
+              children: PRELOAD_SCRIPT,
+              injectTo: 'body',
+            },
+          ] as HtmlTagDescriptor[],
+        };
+      },
+    },
+  };
+}
+
+/** The web build plays MP3: the .wav files stay in public/ for the host packages. */
+function dropWav(): Plugin {
+  let outDir = '';
+  return {
+    name: 'drop-wav',
+    apply: 'build',
+    configResolved: (c) => void (outDir = path.resolve(c.root, c.build.outDir)),
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      handler() {
+        const walk = (dir: string): void => {
+          for (const name of readdirSync(dir)) {
+            const p = path.join(dir, name);
+            if (statSync(p).isDirectory()) walk(p);
+            else if (name.endsWith('.wav')) rmSync(p);
+          }
+        };
+        walk(outDir);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset URLs so the build runs from any static host path or CDN folder.
   base: './',
   publicDir: 'public',
-  // The level editor's save endpoint exists only on the development server.
-  plugins: [levelEditorPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 1200 },
+  plugins: [
+    // The level editor's save endpoint exists only on the development server.
+    levelEditorPlugin(),
+    firstScreenPreloads(),
+    dropWav(),
+    offlineWorker(),
+    compression({
+      include: COMPRESSED,
+      exclude: [/(^|\/)hosts\//],
+      threshold: 512,
+      algorithms: [
+        defineAlgorithm('gzip', { level: 9 }),
+        defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+      ],
+      logLevel: 'silent',
+    }),
+  ],
 });

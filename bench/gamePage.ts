@@ -8,7 +8,10 @@ export interface SaveSeed {
   gold: number;
 }
 
-/** Before any game script: the save to start from, and a watch for the first interactive frame. */
+/**
+ * Before any game script: the save to start from, and a watch for the first frames that show the
+ * loading bar and the interactive main screen.
+ */
 export function initScript(seed: SaveSeed): void {
   const w = window as any;
   try {
@@ -23,13 +26,46 @@ export function initScript(seed: SaveSeed): void {
     // storage refused: the run starts from level 1
   }
   performance.setResourceTimingBufferSize(2000);
-  w.__bench = { interactiveAt: null };
-  const poll = (): void => {
+  w.__bench = { interactiveAt: null, loadingAt: null };
+  // An element shows its picture: an <img> decoded, or a view image whose frame has arrived.
+  const pictured = (el: HTMLElement): boolean => {
+    if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
+    return !!(el.style.backgroundImage || el.style.borderImageSource);
+  };
+  const allPictured = (root: Element, sel: string): boolean => {
+    const els = [...root.querySelectorAll<HTMLElement>(sel)].filter((e) => e.checkVisibility());
+    return els.length > 0 && els.every(pictured);
+  };
+  // The loading bar on screen: the page's own first paint or the game's loading screen.
+  const loadingShown = (): boolean => {
+    const boot = document.querySelector('[data-boot-loading]');
+    const imgs = boot ? [...boot.querySelectorAll('img')] : [];
+    if (boot?.checkVisibility() && imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0))
+      return true;
+    const v = document.querySelector('[data-view="VLoadingUI"]');
+    return !!v?.checkVisibility() && allPictured(v, '[data-skin]:not([data-skin=""])');
+  };
+  // The main screen as the player sees it: level built, start button up, loading screen gone, and
+  // nothing it shows still on its way (every visible picture there, no image or texture loading).
+  const interactive = (): boolean => {
     const g = w.__game;
+    if (!g || !g.CCommonData.Inst?.IsLoadOver) return false;
     const btn = document.querySelector('[data-view="VMainUI"] [data-name="btnBegin"]') as HTMLElement | null;
-    const loading = document.querySelector('[data-view="VLoadingUI"]');
-    if (g && g.CCommonData.Inst?.IsLoadOver && btn && btn.checkVisibility() && !loading?.isConnected) {
-      w.__bench.interactiveAt = performance.now();
+    if (!btn || !btn.checkVisibility()) return false;
+    if (document.querySelector('[data-view="VLoadingUI"]')?.isConnected) return false;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
+      if (el.checkVisibility() && !pictured(el)) return false;
+    }
+    const jobs: Map<string, { kind: string }> | undefined = g.platform.loader.inflight;
+    for (const j of jobs?.values() ?? []) if (j.kind === 'image' || j.kind === 'texture') return false;
+    return true;
+  };
+  const poll = (): void => {
+    const b = w.__bench;
+    if (b.loadingAt === null && loadingShown()) b.loadingAt = performance.now();
+    if (interactive()) {
+      b.interactiveAt = performance.now();
+      b.loadingAt ??= b.interactiveAt;
       return;
     }
     requestAnimationFrame(poll);
@@ -312,4 +348,17 @@ export function frames(n: number): Promise<void> {
     };
     requestAnimationFrame(tick);
   });
+}
+
+/** Until a service worker has installed (false: none registered within 15 s). */
+export async function waitServiceWorker(): Promise<boolean> {
+  if (!('serviceWorker' in navigator)) return false;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let reg: ServiceWorkerRegistration | undefined;
+  for (let i = 0; i < 150 && !reg; i++) {
+    reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) await sleep(100);
+  }
+  if (!reg) return false;
+  return Promise.race([navigator.serviceWorker.ready.then(() => true), sleep(120_000).then(() => false)]);
 }

@@ -1,28 +1,29 @@
 // npm run bench: builds the production bundle and the bare three.js page, serves both on
-// 127.0.0.1 and measures them in headless Chromium (touch phone, 375 × 667, device scale 2).
+// 127.0.0.1 as a static host would and measures them in headless Chromium (touch phone, 375 × 667,
+// device scale 2), on loopback and on emulated phone networks.
 // Game and bare runs alternate, so a noisy machine slows both alike. Writes bench-report.json at
 // the project root and prints the figures against their targets. See docs/performance.md.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
 import { startDevServices } from '../tools/dev-services.mjs';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import type { BareResult, BareScene } from './bare/main';
 import * as G from './gamePage';
 import { formatReport, mean, median, missedTargets, percentile, type BenchReport } from './report';
-import { serveStatic } from './server';
+import { serveStatic, type StaticServer } from '../tests/e2e/distServer';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BenchOptions {
   /** Game and bare races, alternating. */
   rounds: number;
-  /** Start-up measurements (fresh browser context each). */
+  /** Start-up measurements per network (fresh browser context each). */
   startups: number;
   rebuilds: number;
   /** Frames a race may take before it is cut off. */
@@ -33,9 +34,11 @@ export interface BenchOptions {
   only: Set<string> | null;
   /** Write a CPU profile of the first race here (Chrome DevTools format). */
   profile: string | null;
+  /** Measure this build folder instead of building dist/ (an earlier release, for comparisons). */
+  dist: string | null;
 }
 
-type Part = 'startup' | 'race' | 'memory';
+type Part = 'startup' | 'network' | 'race' | 'memory';
 const DEFAULTS: BenchOptions = {
   rounds: 2,
   startups: 3,
@@ -44,6 +47,7 @@ const DEFAULTS: BenchOptions = {
   skipBuild: false,
   only: null,
   profile: null,
+  dist: null,
 };
 
 /**
@@ -58,6 +62,17 @@ const SEGMENT_FRAMES = 20;
 /** The local switch and region services, on a fixed port so --skip-build finds them again. */
 const SERVICES_PORT = 8799;
 
+/** A phone network as DevTools emulates it: round trip added per request, throughput both ways. */
+export interface NetProfile {
+  name: string;
+  latencyMs: number;
+  downKbit: number;
+  upKbit: number;
+}
+
+export const SLOW_4G: NetProfile = { name: 'Slow 4G', latencyMs: 150, downKbit: 1600, upKbit: 750 };
+export const NET_3G: NetProfile = { name: '3G', latencyMs: 300, downKbit: 700, upKbit: 700 };
+
 function parseArgs(argv: string[]): BenchOptions {
   const o = { ...DEFAULTS };
   for (let i = 0; i < argv.length; i++) {
@@ -70,13 +85,32 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--skip-build') o.skipBuild = true;
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
-    else throw new Error(`unknown option ${a}`);
+    else if (a === '--dist') {
+      o.dist = path.resolve(argv[++i]);
+      o.skipBuild = true;
+    } else throw new Error(`unknown option ${a}`);
   }
   return o;
 }
 
 function log(msg: string): void {
   process.stdout.write(`bench: ${msg}\n`);
+}
+
+/**
+ * A production build from inside this process. The module runner that loads the harness leaves
+ * NODE_ENV at "development", and Vite then builds with import.meta.env.DEV on (development code
+ * paths in, the service worker registration out): pin it for the build.
+ */
+export async function productionBuild(config: InlineConfig): Promise<void> {
+  const prev = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, mode: 'production' });
+  } finally {
+    if (prev === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = prev;
+  }
 }
 
 async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean): Promise<void> {
@@ -99,7 +133,7 @@ async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean)
       process.env[k] ??= id;
     // The page script drives the game through its debug handle, which player builds leave out.
     process.env.VITE_DEBUG_HANDLE = 'true';
-    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+    await productionBuild({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
   }
   await build({
     root: path.join(ROOT, 'bench/bare'),
@@ -116,10 +150,28 @@ interface BundleSizes {
   jsGzip: number;
   css: number;
   cssGzip: number;
+  /** Every file of the web build (the host packages under dist/hosts and the .br/.gz copies aside). */
+  dist: number;
+  distFiles: number;
+  /** The precompressed .br and .gz copies for static hosts. */
+  distCompressed: number;
 }
 
 function bundleSizes(dist: string): BundleSizes {
-  const out: BundleSizes = { js: 0, jsGzip: 0, css: 0, cssGzip: 0 };
+  const out: BundleSizes = { js: 0, jsGzip: 0, css: 0, cssGzip: 0, dist: 0, distFiles: 0, distCompressed: 0 };
+  const all = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        if (!(dir === dist && e.name === 'hosts')) all(p);
+      } else if (/\.(br|gz)$/.test(e.name)) out.distCompressed += statSync(p).size;
+      else {
+        out.dist += statSync(p).size;
+        out.distFiles++;
+      }
+    }
+  };
+  all(dist);
   const walk = (dir: string): void => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, e.name);
@@ -147,8 +199,23 @@ interface GamePage {
   errors: string[];
 }
 
-async function openGame(browser: Browser, url: string): Promise<GamePage> {
-  const ctx = await newPhone(browser);
+async function emulate(cdp: CDPSession, net: NetProfile | null, offline = false): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: net?.latencyMs ?? 0,
+    downloadThroughput: net ? (net.downKbit * 1000) / 8 : -1,
+    uploadThroughput: net ? (net.upKbit * 1000) / 8 : -1,
+  });
+}
+
+async function openGame(
+  browser: Browser,
+  url: string,
+  net: NetProfile | null = null,
+  ctx?: BrowserContext,
+): Promise<GamePage> {
+  ctx ??= await newPhone(browser);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -161,27 +228,84 @@ async function openGame(browser: Browser, url: string): Promise<GamePage> {
   });
   await page.addInitScript(G.initScript, { level: START_LEVEL, gold: 0 });
   const cdp = await ctx.newCDPSession(page);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { interactiveAt: number | null } }).__bench.interactiveAt !== null,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  if (net) await emulate(cdp, net);
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await waitInteractive(page);
   return { ctx, page, cdp, errors };
 }
 
-async function measureStartup(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
-  const g = await openGame(browser, url);
-  const ms = await g.page.evaluate(
-    () => (window as unknown as { __bench: { interactiveAt: number } }).__bench.interactiveAt,
+async function waitInteractive(page: Page, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { interactiveAt: number | null } }).__bench.interactiveAt !== null,
+    null,
+    { timeout },
+  );
+}
+
+interface StartupRun {
+  ms: number;
+  bytes: number;
+  loadingMs: number;
+}
+
+async function readStartup(page: Page): Promise<StartupRun> {
+  const b = await page.evaluate(
+    () => (window as unknown as { __bench: { interactiveAt: number; loadingAt: number } }).__bench,
   );
   // Give late answers of the load their entries, then count what had arrived by then.
-  await g.page.waitForTimeout(200);
-  const bytes = await g.page.evaluate(G.bytesUntil, ms);
+  await page.waitForTimeout(200);
+  const bytes = await page.evaluate(G.bytesUntil, b.interactiveAt);
+  return { ms: Math.round(b.interactiveAt), loadingMs: Math.round(b.loadingAt), bytes };
+}
+
+async function measureStartup(browser: Browser, url: string): Promise<StartupRun> {
+  const g = await openGame(browser, url);
+  const r = await readStartup(g.page);
   await g.ctx.close();
-  return { ms, bytes };
+  return r;
+}
+
+interface NetworkRun extends StartupRun {
+  /** Second navigation in the same context, same network. */
+  repeat?: StartupRun;
+  /** Third navigation with the network cut: reached the main screen. */
+  offline?: boolean;
+  /** Everything the first visit fetched, the service worker's own downloads included. */
+  visitBytes?: number;
+}
+
+/**
+ * A first visit on the given network in a fresh context; with `again`, then a second visit in the
+ * same context (once the service worker, if any, has its files) and a start with the network cut.
+ */
+async function measureNetwork(
+  browser: Browser,
+  server: StaticServer,
+  net: NetProfile,
+  again: boolean,
+): Promise<NetworkRun> {
+  const mark = server.log.length;
+  const g = await openGame(browser, server.url, net);
+  const first = await readStartup(g.page);
+  if (!again) {
+    await g.ctx.close();
+    return first;
+  }
+  await g.page.evaluate(G.waitServiceWorker);
+  const visitBytes = server.log.slice(mark).reduce((n, r) => n + r.bytes, 0);
+  await g.page.close();
+  const r = await openGame(browser, server.url, net, g.ctx);
+  const repeat = await readStartup(r.page);
+  await r.page.close();
+  let offline = false;
+  await g.ctx.setOffline(true);
+  const o = await openGame(browser, server.url, net, g.ctx).catch(() => null);
+  if (o) {
+    offline = true;
+    await o.page.close();
+  }
+  await g.ctx.close();
+  return { ...first, repeat, offline, visitBytes };
 }
 
 async function tapStart(page: Page): Promise<void> {
@@ -223,7 +347,7 @@ async function raceOnce(
   bareUrl: string,
   opts: BenchOptions,
 ): Promise<RaceRun> {
-  const g = await openGame(browser, gameUrl);
+  const g = await openGame(browser, gameUrl, null, await newPhone(browser, { serviceWorkers: 'block' }));
   const { page } = g;
   await page.evaluate(G.buildLevel, { draw: FILE_DRAW, next: false });
   await page.evaluate(G.frames, 10);
@@ -287,7 +411,7 @@ interface MemoryFigures {
 }
 
 async function measureRebuilds(browser: Browser, url: string, rebuilds: number): Promise<MemoryFigures> {
-  const g = await openGame(browser, url);
+  const g = await openGame(browser, url, null, await newPhone(browser, { serviceWorkers: 'block' }));
   const { page, cdp } = g;
   const settle = async (): Promise<G.MemorySample & { heapMb: number }> => {
     // Past the instancing's idle limit, so batches of the previous build are gone as well.
@@ -313,24 +437,43 @@ export async function main(argv: string[]): Promise<number> {
     startDevServices({ port: 0, quiet: true }),
   );
   const bareOut = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
-  const dist = path.join(ROOT, 'dist');
+  const dist = opts.dist ?? path.join(ROOT, 'dist');
   let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   try {
     log('building');
     await buildAll(services.url, bareOut, opts.skipBuild);
     const sizes = bundleSizes(dist);
-    server = await serveStatic({ '/': dist, '/bare/': bareOut });
+    server = await serveStatic({ mounts: { '/': dist, '/bare/': bareOut }, isolated: true });
     browser = await launchBrowser();
     const gameUrl = server.url;
     const bareUrl = `${server.url}bare/`;
 
     const want = (part: Part): boolean => !opts.only || opts.only.has(part);
 
-    const startups: Array<{ ms: number; bytes: number }> = [];
+    const startups: StartupRun[] = [];
     if (want('startup')) {
-      log('start-up');
+      log('start-up on loopback');
       for (let i = 0; i < opts.startups; i++) startups.push(await measureStartup(browser, gameUrl));
+    }
+
+    const slow4g: NetworkRun[] = [];
+    const net3g: NetworkRun[] = [];
+    if (want('network')) {
+      for (let i = 0; i < opts.startups; i++) {
+        log(
+          `start-up on ${SLOW_4G.name} ${i + 1}/${opts.startups}, then a repeat visit and an offline start`,
+        );
+        const run = await measureNetwork(browser, server, SLOW_4G, true);
+        log(`  ${describeRun(run)}`);
+        slow4g.push(run);
+      }
+      for (let i = 0; i < opts.startups; i++) {
+        log(`start-up on ${NET_3G.name} ${i + 1}/${opts.startups}`);
+        const run = await measureNetwork(browser, server, NET_3G, false);
+        log(`  ${describeRun(run)}`);
+        net3g.push(run);
+      }
     }
 
     const games: RaceRun[] = [];
@@ -349,12 +492,13 @@ export async function main(argv: string[]): Promise<number> {
       mem = await measureRebuilds(browser, gameUrl, opts.rebuilds);
     }
 
+    const network = slow4g.length > 0 ? networkFigures(slow4g, net3g) : null;
     if (opts.only) {
-      const part = { sizes, startups, race: games.length ? raceFigures(games) : null, mem };
+      const part = { sizes, startups, network, race: games.length ? raceFigures(games) : null, mem };
       process.stdout.write(`${JSON.stringify(part, null, 2)}\n(partial run: no report written)\n`);
       return 0;
     }
-    const report = summarise(opts, sizes, startups, games, mem!);
+    const report = summarise(opts, sizes, startups, network!, games, mem!);
     writeFileSync(path.join(ROOT, 'bench-report.json'), JSON.stringify(report, null, 2) + '\n');
     process.stdout.write(`\n${formatReport(report)}\n\nwritten: bench-report.json\n`);
     const missed = missedTargets(report);
@@ -369,6 +513,56 @@ export async function main(argv: string[]): Promise<number> {
     await services.close();
     rmSync(bareOut, { recursive: true, force: true });
   }
+}
+
+function describeRun(r: NetworkRun): string {
+  const kb = (b: number): string => `${(b / 1024).toFixed(0)} KB`;
+  let t = `loading bar ${r.loadingMs} ms, main screen ${r.ms} ms, ${kb(r.bytes)}`;
+  if (r.repeat) t += `; repeat ${r.repeat.ms} ms (${kb(r.repeat.bytes)})`;
+  if (r.offline !== undefined) t += `; offline start ${r.offline ? 'works' : 'fails'}`;
+  if (r.visitBytes !== undefined) t += `; whole first visit ${kb(r.visitBytes)}`;
+  return t;
+}
+
+interface NetworkFigures {
+  startupSlow4gMs: number;
+  startupSlow4gBytes: number;
+  loadingSlow4gMs: number;
+  startup3gMs: number;
+  startup3gBytes: number;
+  loading3gMs: number;
+  repeatSlow4gMs: number;
+  repeatSlow4gBytes: number;
+  offlineStart: boolean;
+  firstVisitSlow4gBytes: number;
+  startupSlow4gRunsMs: number[];
+  startup3gRunsMs: number[];
+  repeatSlow4gRunsMs: number[];
+}
+
+/** Medians of the runs (bytes of the median run, so time and bytes belong together). */
+function networkFigures(slow: NetworkRun[], g3: NetworkRun[]): NetworkFigures {
+  const mid = <T extends StartupRun>(runs: T[]): T =>
+    [...runs].sort((a, b) => a.ms - b.ms)[(runs.length - 1) >> 1];
+  const s = mid(slow);
+  const t = mid(g3);
+  const repeats = slow.map((r) => r.repeat!);
+  const rep = mid(repeats);
+  return {
+    startupSlow4gMs: s.ms,
+    startupSlow4gBytes: s.bytes,
+    loadingSlow4gMs: Math.round(median(slow.map((r) => r.loadingMs))),
+    startup3gMs: t.ms,
+    startup3gBytes: t.bytes,
+    loading3gMs: Math.round(median(g3.map((r) => r.loadingMs))),
+    repeatSlow4gMs: rep.ms,
+    repeatSlow4gBytes: rep.bytes,
+    offlineStart: slow.every((r) => r.offline === true),
+    firstVisitSlow4gBytes: Math.round(median(slow.map((r) => r.visitBytes ?? 0))),
+    startupSlow4gRunsMs: slow.map((r) => r.ms),
+    startup3gRunsMs: g3.map((r) => r.ms),
+    repeatSlow4gRunsMs: repeats.map((r) => r.ms),
+  };
 }
 
 interface RaceFigures {
@@ -488,7 +682,8 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
 function summarise(
   opts: BenchOptions,
   sizes: BundleSizes,
-  startups: Array<{ ms: number; bytes: number }>,
+  startups: StartupRun[],
+  network: NetworkFigures,
   games: RaceRun[],
   mem: MemoryFigures,
 ): BenchReport {
@@ -496,6 +691,7 @@ function summarise(
   return {
     startupMs: Math.round(median(startups.map((s) => s.ms))),
     startupBytes: startups[0].bytes,
+    ...network,
     ...race,
     geometries1: mem.at1.geometries,
     geometries50: mem.at50.geometries,
@@ -506,10 +702,14 @@ function summarise(
     heapMb1: r2(mem.at1.heapMb),
     heapMb50: r2(mem.at50.heapMb),
     jsGzipBytes: sizes.jsGzip,
+    distBytes: sizes.dist,
+    distCompressedCopiesBytes: sizes.distCompressed,
+    distFiles: sizes.distFiles,
     jsBytes: sizes.js,
     cssBytes: sizes.css,
     cssGzipBytes: sizes.cssGzip,
     startupRunsMs: startups.map((s) => Math.round(s.ms)),
+    startupLoadingMs: Math.round(median(startups.map((s) => s.loadingMs))),
     levelFile: LEVEL_FILE,
     rounds: opts.rounds,
     rebuilds: opts.rebuilds,

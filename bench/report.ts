@@ -19,6 +19,14 @@ export interface BenchReport {
   heapMb1: number;
   heapMb50: number;
   jsGzipBytes: number;
+  startupSlow4gMs: number;
+  startupSlow4gBytes: number;
+  loadingSlow4gMs: number;
+  startup3gMs: number;
+  startup3gBytes: number;
+  repeatSlow4gMs: number;
+  offlineStart: boolean;
+  distBytes: number;
   [extra: string]: number | string | boolean | Record<string, unknown> | unknown[];
 }
 
@@ -86,6 +94,60 @@ export const TARGETS: readonly Target[] = [
     ok: (r) => r.jsGzipBytes <= 300 * 1024,
     value: (r) => `${n(r.jsGzipBytes / 1024, 1)} KB`,
   },
+  {
+    name: 'main screen interactive, Slow 4G',
+    limit: '≤ 3000 ms',
+    ok: (r) => r.startupSlow4gMs <= 3000,
+    value: (r) => `${n(r.startupSlow4gMs)} ms`,
+  },
+  {
+    name: 'main screen interactive, 3G',
+    limit: '≤ 6000 ms',
+    ok: (r) => r.startup3gMs <= 6000,
+    value: (r) => `${n(r.startup3gMs)} ms`,
+  },
+  {
+    name: 'bytes before the main screen, Slow 4G',
+    limit: '≤ 500 KB',
+    ok: (r) => r.startupSlow4gBytes <= 500 * 1024,
+    value: (r) => `${n(r.startupSlow4gBytes / 1024, 1)} KB`,
+  },
+  {
+    name: 'bytes before the main screen, 3G',
+    limit: '≤ 500 KB',
+    ok: (r) => r.startup3gBytes <= 500 * 1024,
+    value: (r) => `${n(r.startup3gBytes / 1024, 1)} KB`,
+  },
+  {
+    name: 'loading bar visible, Slow 4G',
+    limit: '≤ 1000 ms',
+    ok: (r) => r.loadingSlow4gMs <= 1000,
+    value: (r) => `${n(r.loadingSlow4gMs)} ms`,
+  },
+  {
+    name: 'repeat visit, Slow 4G',
+    limit: '≤ 1000 ms',
+    ok: (r) => r.repeatSlow4gMs <= 1000,
+    value: (r) => `${n(r.repeatSlow4gMs)} ms`,
+  },
+  {
+    name: 'offline start after one visit',
+    limit: 'works',
+    ok: (r) => r.offlineStart === true,
+    value: (r) => (r.offlineStart ? 'works' : 'fails'),
+  },
+  {
+    name: 'dist/ size',
+    limit: '≤ 2.5 MB',
+    ok: (r) => r.distBytes <= 2.5 * 1024 * 1024,
+    value: (r) => `${n(r.distBytes / (1024 * 1024), 2)} MB`,
+  },
+  {
+    name: 'triangles per frame (max)',
+    limit: '≤ 80000',
+    ok: (r) => r.triangles <= 80_000,
+    value: (r) => n(r.triangles),
+  },
 ];
 
 /** Targets missed, by name. */
@@ -109,7 +171,9 @@ export function formatReport(r: BenchReport): string {
     ['simulation per step, p50', `${n(r.simStepP50Ms, 3)} ms`],
     ['render per frame, p50', `${n(r.renderP50Ms, 2)} ms`],
     ['frames per second', n(r.fps, 1)],
-    ['triangles per frame (max)', n(r.triangles)],
+    ['loading bar visible, loopback', `${n(Number(r.startupLoadingMs), 0)} ms`],
+    ['bytes of the whole first visit, Slow 4G', `${n(Number(r.firstVisitSlow4gBytes) / 1024, 1)} KB`],
+    ['loading bar visible, 3G', `${n(Number(r.loading3gMs), 0)} ms`],
   ]);
   return `${targets}\n\n${figures}`;
 }

@@ -31,7 +31,9 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
 const manifest = {
   name: 'Braid Dash',
   short_name: 'Braid Dash',
+  id: './',
   start_url: './',
+  scope: './',
   display: 'fullscreen',
   orientation: 'portrait',
   background_color: '#ffc7e6',
@@ -46,7 +48,8 @@ mkdirSync(out, { recursive: true });
 const stamp = path.join(out, '.icon-stamp');
 const key = svg + JSON.stringify(manifest);
 if (process.argv.includes('--force') || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== key) {
-  for (const size of [192, 512]) {
+  // 32: the page's own icon, fetched with the first screen, kept small
+  for (const size of [32, 192, 512]) {
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } })
       .render()
       .asPng();

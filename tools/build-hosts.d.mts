@@ -4,12 +4,15 @@ export declare const CONFIG_FILE: { minigame: string; quickgame: string };
 export declare const PROJECT_FILE: string;
 export declare const APP_ID_ENV: { minigame: string; quickgame: string };
 export declare const ASSET_DIRS: string[];
+export declare const MAIN_PACKAGE_LIMIT: number;
 export declare const ALLOW_MISSING_ADS_FLAG: string;
 export declare const ALLOW_MISSING_ADS_ENV: string;
 
 export interface BuildHostsOptions {
   /** The static build; default dist/. */
   dist?: string;
+  /** The generated assets (the .wav files the web build leaves out); default public/. */
+  publicDir?: string;
   /** Where the packages go; default <dist>/hosts. */
   out?: string;
   /** Folder with minigame/ and quickgame/ holding the host adapter files; default hosts/. */
@@ -30,6 +33,8 @@ export interface BuildHostsOptions {
 export interface HostPackage {
   dir: string;
   missingAdapters: string[];
+  /** Bytes of the package outside its subpackages. */
+  mainBytes: number;
 }
 
 export declare function buildHostPackages(

@@ -3,7 +3,16 @@
 // dist/hosts/minigame and dist/hosts/quickgame. It reuses the built bundle (converted to one
 // classic script, since these hosts load plain scripts through their module loader) and the built
 // asset folders; nothing is compiled twice. Layout and options: docs/hosts.md.
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -18,6 +27,9 @@ export const PROJECT_FILE = 'project.json';
 export const APP_ID_ENV = { minigame: 'MINIGAME_APP_ID', quickgame: 'QUICKGAME_APP_ID' };
 /** Asset folders of the build; the web page's own files (index.html, icons, manifest) stay out. */
 export const ASSET_DIRS = ['config', 'h51', 'h52', 'res', 'Loading'];
+/** The hosts' limit on a package's main part (subpackages aside). */
+export const MAIN_PACKAGE_LIMIT = 4 * 1024 * 1024;
+const MB = 1024 * 1024;
 /** Packaging without every ad unit id has to be asked for: this flag, or this setting set to 1. */
 export const ALLOW_MISSING_ADS_FLAG = '--allow-missing-ads';
 export const ALLOW_MISSING_ADS_ENV = 'BUILD_HOSTS_ALLOW_MISSING_ADS';
@@ -123,6 +135,7 @@ const json = (v) => JSON.stringify(v, null, 2) + '\n';
  */
 export async function buildHostPackages({
   dist = path.join(root, 'dist'),
+  publicDir = path.join(root, 'public'),
   out = path.join(dist, 'hosts'),
   adapters = path.join(root, 'hosts'),
   env = process.env,
@@ -171,7 +184,16 @@ export async function buildHostPackages({
     writeFileSync(path.join(dir, BUNDLE_FILE), bundle);
     // Asset paths stay as the game names them; on the quick-game host the subpackage roots
     // (h52/, res/) are these same folders.
-    for (const d of ASSET_DIRS) cpSync(path.join(dist, d), path.join(dir, d), { recursive: true });
+    // The .br/.gz copies are for web servers; the .wav files, which the web build leaves out, are
+    // what these hosts' audio players get.
+    for (const d of ASSET_DIRS)
+      cpSync(path.join(dist, d), path.join(dir, d), {
+        recursive: true,
+        filter: (f) => !/\.(br|gz)$/.test(f),
+      });
+    const sounds = path.join(publicDir, 'res/Sound');
+    for (const f of existsSync(sounds) ? listFiles(sounds).filter((n) => n.endsWith('.wav')) : [])
+      cpSync(path.join(sounds, f), path.join(dir, 'res/Sound', f));
 
     const missing = [];
     for (const f of h.adapterFiles) {
@@ -188,7 +210,11 @@ export async function buildHostPackages({
     if (appId === '')
       log(`build-hosts: ${kind}: ${APP_ID_ENV[kind]} is not set; ${PROJECT_FILE} has an empty appId`);
     writeFileSync(path.join(dir, PROJECT_FILE), json({ appId }));
-    summary[kind] = { dir, missingAdapters: missing };
+    const sub = kind === 'quickgame' ? (s.quickGame.subpackages ?? ['h52', 'res']) : [];
+    const mainBytes = listFiles(dir)
+      .filter((f) => !sub.some((p) => f.startsWith(`${p}/`)))
+      .reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+    summary[kind] = { dir, missingAdapters: missing, mainBytes };
   }
   return summary;
 }
@@ -210,7 +236,12 @@ function args(argv) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const summary = await buildHostPackages(args(process.argv.slice(2)));
-    for (const [kind, { dir }] of Object.entries(summary)) console.log(`  ${kind} package: ${dir}`);
+    for (const [kind, { dir, mainBytes }] of Object.entries(summary)) {
+      const over = mainBytes > MAIN_PACKAGE_LIMIT ? ', OVER THE LIMIT' : '';
+      console.log(
+        `  ${kind} package: ${dir} (main package ${(mainBytes / MB).toFixed(2)} MB of ${MAIN_PACKAGE_LIMIT / MB} MB${over})`,
+      );
+    }
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -12,6 +12,7 @@ import { BOOT_FILE, BUNDLE_FILE, buildHostPackages, listFiles } from './build-ho
 const tmp = mkdtempSync(path.join(tmpdir(), 'build-hosts-'));
 const dist = path.join(tmp, 'dist');
 const adapters = path.join(tmp, 'adapters');
+const publicDir = path.join(tmp, 'public');
 const logs: string[] = [];
 /** Every ad unit id set, as a release build needs. */
 const AD_IDS = {
@@ -57,6 +58,9 @@ function writeFixtureBuild(): void {
     'Loading/loading.png',
   ];
   for (const a of assets) put(path.join(dist, a), `bytes of ${a}`);
+  // compressed copies for web servers, and the .wav the web build leaves in public/ only
+  put(path.join(dist, 'h52/player.lh.br'), 'br');
+  put(path.join(publicDir, 'res/Sound/bgm.wav'), 'bytes of res/Sound/bgm.wav');
   for (const f of ['icon-192.png', 'manifest.webmanifest', '.assets-stamp'])
     put(path.join(dist, f), 'page file');
   // The deployer supplied the mini-game adapters only.
@@ -68,6 +72,7 @@ beforeAll(async () => {
   writeFixtureBuild();
   summary = await buildHostPackages({
     dist,
+    publicDir,
     adapters,
     env: { MINIGAME_APP_ID: 'mini-app-1', ...AD_IDS },
     envDir: noEnvFiles,
@@ -112,7 +117,10 @@ describe('host packages', () => {
   });
 
   it('holds the built assets under their own paths, the subpackage roots included, and no page files', () => {
-    const built = listFiles(dist).filter((f) => /^(config|h51|h52|res|Loading)\//.test(f));
+    const built = [
+      ...listFiles(dist).filter((f) => /^(config|h51|h52|res|Loading)\//.test(f) && !f.endsWith('.br')),
+      'res/Sound/bgm.wav',
+    ].sort();
     for (const kind of ['minigame', 'quickgame']) {
       const files = listFiles(pkg(kind));
       expect(files.filter((f) => /^(config|h51|h52|res|Loading)\//.test(f))).toEqual(built);
@@ -122,6 +130,7 @@ describe('host packages', () => {
     expect(listFiles(pkg('quickgame', 'h52'))).toEqual(['Bar1.lh', 'player.lh']);
     expect(listFiles(pkg('quickgame', 'res'))).toEqual([
       'Sound/bgm.mp3',
+      'Sound/bgm.wav',
       'Texture/hair_1.png',
       'atlas/res/Ad.atlas',
     ]);
@@ -146,6 +155,17 @@ describe('host packages', () => {
     const quick = bootPackage('quickgame');
     expect(quick.loads).toEqual([BOOT_FILE, 'host-adapter.js', 'engine-adapter.js', BUNDLE_FILE]);
     expect(quick.ran[0]).toBe('game:object');
+  });
+
+  it('counts each main package (the quick-game subpackages aside)', () => {
+    const size = (kind: string, f: string) => readFileSync(pkg(kind, f)).length;
+    const mini = listFiles(pkg('minigame')).reduce((n, f) => n + size('minigame', f), 0);
+    const quick = listFiles(pkg('quickgame'))
+      .filter((f) => !/^(h52|res)\//.test(f))
+      .reduce((n, f) => n + size('quickgame', f), 0);
+    expect(summary.minigame.mainBytes).toBe(mini);
+    expect(summary.quickgame.mainBytes).toBe(quick);
+    expect(quick).toBeLessThan(mini);
   });
 
   it('refuses a build without its bundle, and an output that would hold the build', async () => {

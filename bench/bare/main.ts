@@ -4,6 +4,7 @@
 // layer: three.js culls and draws every mesh itself, so both pages draw the same triangles.
 import * as THREE from 'three';
 import { GLTFLoader, type GLTF } from 'three/addons/loaders/GLTFLoader.js';
+import { MeshoptDecoder } from 'three/addons/libs/meshopt_decoder.module.js';
 import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
 
 /** What the game page had built when its race started (paths relative to the game's folder). */
@@ -45,7 +46,9 @@ function loadGltf(url: string): Promise<GLTF> {
       .then(
         (buf) =>
           new Promise<GLTF>((resolve, reject) =>
-            new GLTFLoader().parse(buf, url.slice(0, url.lastIndexOf('/') + 1), resolve, reject),
+            new GLTFLoader()
+              .setMeshoptDecoder(MeshoptDecoder)
+              .parse(buf, url.slice(0, url.lastIndexOf('/') + 1), resolve, reject),
           ),
       );
     gltfCache.set(url, p);

@@ -289,3 +289,52 @@ describe('HowlerAudioService before the first gesture and around page hiding', (
     expect(done).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('served sound files', () => {
+  const sources = {
+    src: (url: string) => url.replace(/\.wav$/, '.mp3'),
+    loop: (url: string) => (url === 'res/Sound/bgm.wav' ? { start: 0.25, length: 14.5 } : undefined),
+  };
+
+  it('plays the served file under the game’s path; a looping sound loops over its region only', () => {
+    const audio = new HowlerAudioService({
+      sources,
+      gestureTarget: gestures,
+      visibility: page,
+      log: console,
+    });
+    audio.playMusic('res/Sound/bgm.wav');
+    audio.playSound('res/Sound/click.wav');
+    const bgm = howlOf('res/Sound/bgm.mp3') as unknown as { opts: { sprite?: Record<string, unknown> } };
+    expect(bgm.opts.sprite).toEqual({ loop: [250, 14500, true] });
+    expect(
+      (howlOf('res/Sound/click.mp3') as unknown as { opts: { sprite?: unknown } }).opts.sprite,
+    ).toBeUndefined();
+    expect(audio.snapshot()).toEqual({
+      music: 'res/Sound/bgm.wav',
+      effects: ['res/Sound/click.wav'],
+      pending: [],
+    });
+  });
+
+  it('holds the music download until told, and drops it when stopped or replaced meanwhile', () => {
+    const waiting: Array<() => void> = [];
+    const audio = new HowlerAudioService({
+      sources,
+      deferMusic: (start) => waiting.push(start),
+      gestureTarget: gestures,
+      visibility: page,
+      log: console,
+    });
+    audio.playMusic('res/Sound/bgm.wav');
+    expect(h.FakeHowl.all).toHaveLength(0);
+    waiting.shift()!();
+    expect(howlOf('res/Sound/bgm.mp3').live).toHaveLength(1);
+
+    audio.playMusic('res/Sound/other.wav');
+    audio.stopMusic();
+    waiting.shift()!();
+    expect(h.FakeHowl.all.some((x) => x.opts.src[0] === 'res/Sound/other.mp3')).toBe(false);
+    expect(audio.snapshot().music).toBeNull();
+  });
+});

@@ -11,6 +11,18 @@ export interface VisibilitySource extends EventTarget {
   readonly hidden: boolean;
 }
 
+/** Where a looping sound's seamless loop lies in its file, in seconds. */
+export interface LoopRegion {
+  start: number;
+  length: number;
+}
+
+/** The file the browser is given for a sound the game names, and its loop region if it has one. */
+export interface SoundSources {
+  src(url: string): string;
+  loop(url: string): LoopRegion | undefined;
+}
+
 export interface HowlerAudioOptions {
   /** Where gestures are heard; window by default (capture phase, before the game's handlers). */
   gestureTarget?: EventTarget;
@@ -19,6 +31,13 @@ export interface HowlerAudioOptions {
   log?: Logger;
   /** Prefix of relative sound paths (the asset root, as the resource loader uses it). */
   baseUrl?: string;
+  /** The served file of each sound (the game's own path when absent). */
+  sources?: SoundSources;
+  /**
+   * Called with the start of a music download; the browser holds it until the start-up loads are
+   * done, so the music never competes with what the first screen waits for.
+   */
+  deferMusic?: (start: () => void) => void;
 }
 
 interface Playback {
@@ -47,10 +66,18 @@ export class HowlerAudioService implements AudioService {
   private readonly visibility: VisibilitySource | null;
   private readonly log: Logger;
   private readonly baseUrl: string;
+  private readonly sources: SoundSources | null;
+  private readonly deferMusic: ((start: () => void) => void) | null;
+  /** Sprite to play per sound path: the loop region of a looping sound. */
+  private readonly sprites = new Map<string, string>();
+  /** Bumped by every playMusic and stopMusic, so a deferred start that is no longer wanted stays away. */
+  private musicToken = 0;
 
   constructor(opts: HowlerAudioOptions = {}) {
     this.log = opts.log ?? console;
     this.baseUrl = opts.baseUrl ?? '';
+    this.sources = opts.sources ?? null;
+    this.deferMusic = opts.deferMusic ?? null;
     this.gestureTarget = opts.gestureTarget ?? (typeof window !== 'undefined' ? window : null);
     this.visibility = opts.visibility ?? (typeof document !== 'undefined' ? document : null);
     for (const type of GESTURE_EVENTS) {
@@ -97,13 +124,20 @@ export class HowlerAudioService implements AudioService {
 
   playMusic(url: string, loops = 0): void {
     this.stopMusic();
-    const howl = this.getHowl(url);
-    if (!howl) return;
-    this.music = { url, howl, id: null, loops, runs: 0 };
-    this.ensureMusic();
+    const token = this.musicToken;
+    const begin = (): void => {
+      if (token !== this.musicToken) return;
+      const howl = this.getHowl(url);
+      if (!howl) return;
+      this.music = { url, howl, id: null, loops, runs: 0 };
+      this.ensureMusic();
+    };
+    if (this.deferMusic && !this.howls.has(url)) this.deferMusic(begin);
+    else begin();
   }
 
   stopMusic(): void {
+    this.musicToken++;
     const m = this.music;
     this.music = null;
     if (m && m.id !== null) m.howl.stop(m.id);
@@ -149,7 +183,7 @@ export class HowlerAudioService implements AudioService {
   }
 
   private start(p: Playback): void {
-    const id = p.howl.play();
+    const id = p.howl.play(this.sprites.get(p.url));
     if (typeof id !== 'number') {
       this.warnOnce(`audio: cannot play ${p.url}`);
       return;
@@ -183,15 +217,24 @@ export class HowlerAudioService implements AudioService {
   private getHowl(url: string): Howl | null {
     let howl = this.howls.get(url);
     if (howl) return howl;
-    const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
+    const served = this.sources?.src(url) ?? url;
+    const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(served)?.[1]?.toLowerCase();
+    const loop = this.sources?.loop(url);
     try {
       // Sounds are keyed by the game's path; only howler sees the full address.
-      const src = /^([a-z][a-z0-9+.-]*:|\/)/i.test(url) ? url : this.baseUrl + url;
-      howl = new Howl({ src: [src], preload: true, ...(ext ? { format: [ext] } : {}) });
+      const src = /^([a-z][a-z0-9+.-]*:|\/)/i.test(served) ? served : this.baseUrl + served;
+      howl = new Howl({
+        src: [src],
+        preload: true,
+        ...(ext ? { format: [ext] } : {}),
+        // A compressed file starts and ends with codec padding: the loop runs inside the file.
+        ...(loop ? { sprite: { loop: [loop.start * 1000, loop.length * 1000, true] } } : {}),
+      });
     } catch (e) {
       this.warnOnce(`audio: cannot load ${url} (${String(e)})`);
       return null;
     }
+    if (loop) this.sprites.set(url, 'loop');
     const h = howl;
     h.on('end', (id: number) => this.onEnd(h, id));
     h.on('loaderror', (_id: number, err: unknown) => this.onLoadError(url, h, err));

@@ -20,6 +20,8 @@ export interface FetchOptions {
 /** Where the loader gets the bytes of a path. */
 export interface Fetcher {
   fetchBytes(url: string, opts?: FetchOptions): Promise<Uint8Array>;
+  /** The address the file of a path is served at (browser fetchers), for loads that go by URL. */
+  addressOf?(url: string): Promise<string>;
 }
 
 export interface HttpFetcherOptions {
@@ -31,6 +33,11 @@ export interface HttpFetcherOptions {
   /** Largest file accepted; 64 MB by default. */
   maxBytes?: number;
   fetch?: typeof fetch;
+  /**
+   * The file actually fetched for a path the game names (a served format such as WebP for a
+   * ".png"); the game keeps its own names, only the request changes.
+   */
+  rewrite?: (url: string) => string | Promise<string>;
 }
 
 /** Browser fetch of paths relative to baseUrl (the asset root; '' = the page's folder). */
@@ -39,12 +46,14 @@ export class HttpFetcher implements Fetcher {
   private readonly stallMs: number;
   private readonly maxBytes: number;
   private readonly fetchFn: typeof fetch;
+  private readonly rewrite: (url: string) => string | Promise<string>;
 
   constructor(baseUrl = '', opts: HttpFetcherOptions = {}) {
     this.base = baseUrl && !baseUrl.endsWith('/') ? baseUrl + '/' : baseUrl;
     this.stallMs = opts.stallMs ?? 15_000;
     this.maxBytes = opts.maxBytes ?? 64 * 1024 * 1024;
     this.fetchFn = opts.fetch ?? ((input, init) => fetch(input, init));
+    this.rewrite = opts.rewrite ?? ((url) => url);
   }
 
   /** The address a path is fetched from. */
@@ -53,8 +62,12 @@ export class HttpFetcher implements Fetcher {
     return this.base + url;
   }
 
-  fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    return fetchWithLimits(this.fetchFn, this.resolve(url), {
+  async addressOf(url: string): Promise<string> {
+    return this.resolve(await this.rewrite(url));
+  }
+
+  async fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
+    return fetchWithLimits(this.fetchFn, await this.addressOf(url), {
       stallMs: this.stallMs,
       maxBytes: this.maxBytes,
       cache: opts.noCache ? 'no-cache' : 'default',
@@ -216,6 +229,11 @@ export class Loader implements ResourceLoader {
   /** Raw bytes of a file, not cached (parsers fetch the files a resource is made of). */
   fetchBytes(url: string, opts?: FetchOptions): Promise<Uint8Array> {
     return this.fetcher.fetchBytes(url, opts);
+  }
+
+  /** The address a path's file is served at, when the fetcher has addresses (the browser's). */
+  addressOf(url: string): Promise<string> | null {
+    return this.fetcher.addressOf ? this.fetcher.addressOf(url) : null;
   }
 
   /**

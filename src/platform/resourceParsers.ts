@@ -12,7 +12,12 @@ export function registerStandardParsers(loader: Loader): void {
 }
 
 export function registerBrowserImageParsers(loader: Loader): void {
-  loader.registerParser('image', (bytes, url) => browserImage(bytes, url), { dispose: revokeFrame });
+  // By address, not by bytes: the page's own first paint may have the picture already, and the
+  // browser's image cache then serves it without a second download.
+  loader.registerParser('image', (_bytes, url, l) => browserImage(url, l), {
+    fetch: false,
+    dispose: revokeFrame,
+  });
   loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, cutFramesInBrowser), {
     dispose: (res) => (res as Map<string, ImageFrame>).forEach(revokeFrame),
   });
@@ -75,7 +80,12 @@ function jpegSize(b: Uint8Array): { width: number; height: number } | null {
 // Browser decoding
 // ---------------------------------------------------------------------------------------------
 
-function mimeOf(url: string): string {
+/** The picture's type from its first bytes (a ".png" the game names may arrive as WebP), else its name. */
+export function imageMime(bytes: Uint8Array, url: string): string {
+  const tag = (o: number, n: number) => String.fromCharCode(...bytes.subarray(o, o + n));
+  if (bytes.length >= 12 && tag(0, 4) === 'RIFF' && tag(8, 4) === 'WEBP') return 'image/webp';
+  if (bytes.length >= 4 && bytes[0] === 0x89 && tag(1, 3) === 'PNG') return 'image/png';
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   const ext = url.split(/[?#]/)[0].split('.').pop()?.toLowerCase();
   if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
   if (ext === 'gif') return 'image/gif';
@@ -84,7 +94,7 @@ function mimeOf(url: string): string {
 }
 
 function blobOf(bytes: Uint8Array, url: string): Blob {
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(url) });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMime(bytes, url) });
 }
 
 interface Decoded {
@@ -120,12 +130,44 @@ async function decode(blob: Blob): Promise<Decoded> {
   };
 }
 
-/** A separate image: kept as an object URL of the fetched bytes, so it is not downloaded twice. */
-async function browserImage(bytes: Uint8Array, url: string): Promise<ImageFrame> {
-  const blob = blobOf(bytes, url);
-  const d = await decode(blob);
-  d.release();
-  return { url: URL.createObjectURL(blob), width: d.width, height: d.height };
+/** Longest wait for one separate picture; a stuck one must not hold its batch for ever. */
+const IMAGE_TIMEOUT_MS = 60_000;
+
+/**
+ * A separate image, decoded from its served address; the frame keeps that address, which the
+ * browser's image cache then answers. Without addresses (a fetcher that only has bytes), it is
+ * kept as an object URL of the fetched bytes instead.
+ */
+async function browserImage(url: string, loader: Loader): Promise<ImageFrame> {
+  const address = await loader.addressOf(url);
+  if (address === null) {
+    const bytes = await loader.fetchBytes(url);
+    const blob = blobOf(bytes, url);
+    const d = await decode(blob);
+    d.release();
+    return { url: URL.createObjectURL(blob), width: d.width, height: d.height };
+  }
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = address;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      img.decode(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`timed out after ${IMAGE_TIMEOUT_MS} ms`)),
+          IMAGE_TIMEOUT_MS,
+        );
+      }),
+    ]);
+  } catch (e) {
+    img.src = '';
+    throw new Error(`cannot load image ${address} (${e instanceof Error ? e.message : String(e)})`);
+  } finally {
+    clearTimeout(timer);
+  }
+  return { url: address, width: img.naturalWidth, height: img.naturalHeight };
 }
 
 function revokeFrame(res: unknown): void {

@@ -9,6 +9,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   width?: number;
   height?: number;
+  /** 'block' keeps the game's service worker out (measurements that must not share the machine with it). */
+  serviceWorkers?: 'allow' | 'block';
   /** Browser language; Chinese unless given, so the game shows its own texts. */
   locale?: string;
 }
@@ -20,6 +22,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     locale: opts.locale ?? 'zh-CN',
   });
   // The first page load transforms every module on the shared dev server; on a busy machine that

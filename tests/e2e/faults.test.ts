@@ -567,13 +567,14 @@ describe.concurrent('missing or broken assets', () => {
   it.each<[string, string, Answer]>([
     ['a 404 for one prefab', '/h52/star.lh', { status: 404, body: 'not found' }],
     ['garbage for one prefab', '/h52/hp.lh', { body: noise(2048) }],
-    ['a 404 for one atlas image', '/res/atlas/res/Shop.png', { status: 404, body: 'not found' }],
+    // the sheet as this browser is served it (WebP for the .png the atlas names)
+    ['a 404 for one atlas image', '/res/atlas/res/Shop.webp', { status: 404, body: 'not found' }],
   ])('%s: named on the loading screen, and retry recovers', async (_what, file, answer) => {
     const f = faults.scope().set(file, answer);
     // The message names the prefab, or the atlas whose image is missing.
     const named = file
       .slice(1)
-      .replace(/\.png$/, '.atlas')
+      .replace(/\.(png|webp)$/, '.atlas')
       .replace(/\./g, '\\.');
     await withPhone({ faults: f, faulty: [file], waitMain: false }, (p) =>
       failsThenRetries(p, f, file, new RegExp(`^资源加载失败\\n${named}$`)),

@@ -4,6 +4,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { NodeIO } from '@gltf-transform/core';
+import {
+  EXTMeshoptCompression,
+  KHRLightsPunctual,
+  KHRMaterialsUnlit,
+  KHRMeshQuantization,
+} from '@gltf-transform/extensions';
+import { unpartition } from '@gltf-transform/functions';
+import { MeshoptDecoder } from 'meshoptimizer';
 import { CGamePath } from '../../src/data/CGamePath';
 import {
   ATLASES,
@@ -24,9 +33,11 @@ const root = path.resolve(__dirname, '../..');
 const pub = (p: string) => path.join(root, 'public', p);
 const MB = 1024 * 1024;
 
-beforeAll(() => {
+beforeAll(async () => {
   // quick when the outputs are up to date
   execFileSync(process.execPath, [path.join(root, 'tools/assets/build.mjs')], { cwd: root, stdio: 'pipe' });
+  await MeshoptDecoder.ready;
+  for (const p of PREFABS) await decode(p.path);
 }, 120_000);
 
 // ----- minimal glTF reading ------------------------------------------------------------------
@@ -75,20 +86,58 @@ interface Gltf {
   extensionsUsed?: string[];
 }
 
+/** The files as stored: binary glTF with meshopt-compressed buffers. */
+const io = new NodeIO()
+  .registerExtensions([EXTMeshoptCompression, KHRLightsPunctual, KHRMaterialsUnlit, KHRMeshQuantization])
+  .registerDependencies({ 'meshopt.decoder': MeshoptDecoder });
+
+interface Stored {
+  /** The GLB's own JSON chunk. */
+  raw: Gltf & { extensionsRequired?: string[] };
+  bytes: Buffer;
+}
+const stored = new Map<string, Stored>();
 const cache = new Map<string, Gltf>();
+const buffers = new Map<Gltf, Buffer>();
+
+function readGlb(p: string): Stored {
+  if (!stored.has(p)) {
+    const bytes = readFileSync(pub(p));
+    expect(bytes.readUInt32LE(0), `${p} is binary glTF`).toBe(0x46546c67);
+    const jsonLen = bytes.readUInt32LE(12);
+    stored.set(p, { bytes, raw: JSON.parse(bytes.subarray(20, 20 + jsonLen).toString('utf8')) });
+  }
+  return stored.get(p)!;
+}
+
+/** The file decompressed to plain glTF JSON with one plain buffer (what a loader ends up with). */
+async function decode(p: string): Promise<void> {
+  if (cache.has(p)) return;
+  const doc = await io.readBinary(new Uint8Array(readGlb(p).bytes));
+  for (const e of doc.getRoot().listExtensionsUsed())
+    if (e.extensionName === 'EXT_meshopt_compression') e.dispose();
+  await doc.transform(unpartition());
+  const { json, resources } = await io.writeJSON(doc);
+  const g = json as unknown as Gltf;
+  cache.set(p, g);
+  const uri = json.buffers?.[0]?.uri;
+  if (uri) buffers.set(g, Buffer.from(resources[uri]));
+}
+
 function gltf(p: string): Gltf {
-  if (!cache.has(p)) cache.set(p, JSON.parse(readFileSync(pub(p), 'utf8')));
-  return cache.get(p)!;
+  const g = cache.get(p);
+  if (!g) throw new Error(`${p} not decoded`);
+  return g;
 }
 
 function bufferOf(g: Gltf): Buffer {
-  const uri = g.buffers![0].uri;
-  return Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64');
+  return buffers.get(g)!;
 }
 
 const COMP: Record<number, [number, (b: Buffer, o: number) => number]> = {
   5126: [4, (b, o) => b.readFloatLE(o)],
   5120: [1, (b, o) => b.readInt8(o)],
+  5122: [2, (b, o) => b.readInt16LE(o)],
   5121: [1, (b, o) => b.readUInt8(o)],
   5123: [2, (b, o) => b.readUInt16LE(o)],
   5125: [4, (b, o) => b.readUInt32LE(o)],
@@ -111,6 +160,7 @@ function accessor(g: Gltf, index: number): number[][] {
       if (a.normalized && a.componentType === 5121) x /= 255;
       if (a.normalized && a.componentType === 5123) x /= 65535;
       if (a.normalized && a.componentType === 5120) x = Math.max(-1, x / 127);
+      if (a.normalized && a.componentType === 5122) x = Math.max(-1, x / 32767);
       v.push(x);
     }
     out.push(v);
@@ -275,14 +325,16 @@ describe('asset paths', () => {
 
 describe('3D files', () => {
   it.each(PREFABS.map((p) => [p.path, p] as const))(
-    '%s is self-contained glTF 2.0 with its named nodes',
+    '%s is self-contained compressed glTF 2.0 with its named nodes',
     (p, entry) => {
       const g = gltf(p);
       expect(g.asset.version).toBe('2.0');
       expect(g.images ?? []).toEqual([]);
       expect(g.textures ?? []).toEqual([]);
-      for (const b of g.buffers ?? [])
-        expect(b.uri.startsWith('data:application/octet-stream;base64,')).toBe(true);
+      // everything inside the GLB: no buffer points to another file
+      const { raw } = readGlb(p);
+      for (const b of raw.buffers ?? []) expect(b.uri).toBeUndefined();
+      if (raw.meshes?.length) expect(raw.extensionsRequired).toContain('EXT_meshopt_compression');
       const names = g.nodes.map((n) => n.name);
       expect(new Set(names).size, 'node names are unique').toBe(names.length);
       const sceneRoots = g.scenes[g.scene].nodes.map((i) => g.nodes[i].name);
@@ -570,6 +622,7 @@ describe('size budget', () => {
       ...PRELOAD_2D,
       ...ATLASES.map(atlasImage),
       ...FIRST_SCREEN.images,
+      ...FIRST_SCREEN.textures,
       ...FIRST_SCREEN.sounds,
     ];
     const first = startup.reduce((s, p) => s + size(p), 0);

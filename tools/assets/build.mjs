@@ -7,7 +7,18 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ATLASES, IMAGES, PREFABS, SOUNDS, TEXTURES, allOutputs, atlasImage, mp3Of } from './manifest.mjs';
+import {
+  ATLASES,
+  IMAGES,
+  LOOPS_FILE,
+  PREFABS,
+  SOUNDS,
+  TEXTURES,
+  allOutputs,
+  atlasImage,
+  mp3Of,
+  webpOf,
+} from './manifest.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -17,6 +28,8 @@ const STAMP = path.join(out, '.assets-stamp');
 const DEPS = [
   '@gltf-transform/core',
   '@gltf-transform/extensions',
+  '@gltf-transform/functions',
+  'meshoptimizer',
   '@resvg/resvg-js',
   'sharp',
   'maxrects-packer',
@@ -69,18 +82,24 @@ async function main() {
   const t0 = Date.now();
   const { buildPrefab } = await import('./models/index.mjs');
   const { writeGltf } = await import('./lib/gltf.mjs');
-  const { renderSvg, encodePng } = await import('./lib/image.mjs');
+  const { renderSvg, encodePng, toWebp } = await import('./lib/image.mjs');
   const { TEXTURE_SVG } = await import('./textures.mjs');
   const { ART } = await import('./ui/art.mjs');
   const { packAtlas } = await import('./atlas.mjs');
-  const { SYNTH, toWav, toMp3 } = await import('./sounds.mjs');
+  const { SYNTH, toWav, toMp3, wrapLoop, LOOP_MARGIN, RATE } = await import('./sounds.mjs');
   const { skinIcon } = await import('./icons.mjs');
 
   // 3D
   for (const p of PREFABS) write(p.path, await writeGltf(buildPrefab(p.path)));
 
   // runner textures
-  for (const t of TEXTURES) write(t, await encodePng(renderSvg(TEXTURE_SVG[t]()), { palette: false }));
+  // every picture twice: the PNG the game names, and the same pixels as lossless WebP for browsers
+  const writeImage = async (rel, png, opts) => {
+    write(rel, png);
+    write(webpOf(rel), await toWebp(png, opts));
+  };
+  for (const t of TEXTURES)
+    await writeImage(t, await encodePng(renderSvg(TEXTURE_SVG[t]()), { palette: false }), { lossy: true });
 
   // 2D: render every image, pack the atlas ones, write the rest as files
   const rendered = new Map();
@@ -103,19 +122,27 @@ async function main() {
     }));
     const { sheet, json } = packAtlas(name, frames);
     write(`res/atlas/res/${name}.atlas`, JSON.stringify(json, null, 1));
-    write(atlasImage(name), await encodePng(sheet));
+    await writeImage(atlasImage(name), await encodePng(sheet));
   }
   for (const im of IMAGES.filter((i) => !i.atlas)) {
     const big = im.w * im.h > 400000;
-    write(im.path, await encodePng(rendered.get(im.path), { palette: true, colors: big ? 256 : 256 }));
+    await writeImage(
+      im.path,
+      await encodePng(rendered.get(im.path), { palette: true, colors: big ? 256 : 256 }),
+    );
   }
 
-  // sounds
+  // sounds: the .wav as made; the .mp3 the browsers get, a loop with a wrapped margin on each side
+  const loops = {};
   for (const s of SOUNDS) {
     const samples = SYNTH[s.path]();
     write(s.path, toWav(samples));
-    write(mp3Of(s.path), await toMp3(samples));
+    if (s.loop) {
+      write(mp3Of(s.path), await toMp3(wrapLoop(samples, LOOP_MARGIN)));
+      loops[s.path] = { start: LOOP_MARGIN / RATE, length: samples.length / RATE };
+    } else write(mp3Of(s.path), await toMp3(samples));
   }
+  write(LOOPS_FILE, JSON.stringify(loops, null, 1));
 
   write('.assets-stamp', hash + '\n');
   console.log(`assets: generated ${allOutputs().length} files in ${((Date.now() - t0) / 1000).toFixed(1)} s`);

@@ -34,5 +34,7 @@ export const IMAGES: ImageEntry[];
 export const NOT_SHIPPED: string[];
 export const SOUNDS: SoundEntry[];
 export function mp3Of(wav: string): string;
-export const FIRST_SCREEN: { images: string[]; sounds: string[] };
+export function webpOf(png: string): string;
+export const LOOPS_FILE: string;
+export const FIRST_SCREEN: { images: string[]; textures: string[]; sounds: string[] };
 export function allOutputs(): string[];

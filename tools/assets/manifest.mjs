@@ -99,6 +99,8 @@ export const PRELOAD_3D = [
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
 export const PRELOAD_2D = ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
+/** The WebP copy beside every generated PNG. */
+export const webpOf = (png) => png.replace(/\.png$/, '.webp');
 
 export const TEXTURES = [
   'res/Texture/hair_purple.png',
@@ -209,7 +211,10 @@ export const IMAGES = [
 /** Paths the game names that deliberately ship no file. */
 export const NOT_SHIPPED = ['Loading/title.png'];
 
-/** Sounds: each ships as .wav (played on the web) and .mp3. loop: played as a seamless loop. */
+/**
+ * Sounds: each ships as .wav (the host packages) and .mp3 (the web). loop: played as a seamless
+ * loop; its .mp3 carries a wrapped margin at both ends and the loop region is listed in LOOPS_FILE.
+ */
 export const SOUNDS = [
   { path: 'res/Sound/click.wav', loop: false },
   { path: 'res/Sound/bgm.wav', loop: true },
@@ -224,11 +229,15 @@ export const SOUNDS = [
   { path: 'res/Sound/music_is_hart.wav', loop: false },
 ];
 export const mp3Of = (wav) => wav.replace(/\.wav$/, '.mp3');
+/** Where each looping sound's seamless loop lies in its .mp3 (seconds), by .wav path. */
+export const LOOPS_FILE = 'res/Sound/loops.json';
 
 /**
  * What the player waits for before the first screen: the start-up preloads (3D list, atlases with
  * their sheets), the loading screen's images, and what the first screen (main screen over the
- * race scene) shows and plays: background, runner textures, music and click.
+ * race scene, with the race HUD built behind it) shows and plays: background, button and HUD
+ * pictures, the default skin's runner textures, music and click. The web build asks for these
+ * files from the page itself (vite.config.ts), in parallel with the game's code.
  */
 export const FIRST_SCREEN = {
   images: [
@@ -237,19 +246,28 @@ export const FIRST_SCREEN = {
     'Loading/jinDuTiaoHou.png',
     'Loading/jinDuTiaoQian.png',
     'res/GameMain/bg.png',
-    'res/Texture/skin_1.png',
-    'res/Texture/hair_green.png',
+    'res/GameMain/kai.png',
+    'res/Battle/guan.png',
+    'res/Battle/jindutiao_1.png',
+    'res/Battle/jindutiao_2.png',
+    'res/Battle/fei.png',
   ],
+  textures: ['res/Texture/skin_1.png', 'res/Texture/hair_green.png'],
   sounds: ['res/Sound/bgm.wav', 'res/Sound/click.wav'],
 };
 
 /** Every file the generator writes, relative to public/. */
 export function allOutputs() {
+  const pictures = [
+    ...TEXTURES,
+    ...ATLASES.map(atlasImage),
+    ...IMAGES.filter((i) => !i.atlas).map((i) => i.path),
+  ];
   return [
     ...PREFABS.map((p) => p.path),
-    ...TEXTURES,
-    ...ATLASES.flatMap((n) => [`res/atlas/res/${n}.atlas`, atlasImage(n)]),
-    ...IMAGES.filter((i) => !i.atlas).map((i) => i.path),
+    ...ATLASES.map((n) => `res/atlas/res/${n}.atlas`),
+    ...pictures.flatMap((p) => [p, webpOf(p)]),
     ...SOUNDS.flatMap((s) => [s.path, mp3Of(s.path)]),
+    LOOPS_FILE,
   ];
 }

@@ -591,6 +591,21 @@ export function toWav(samples) {
 }
 
 let encoderPromise = null;
+/**
+ * Samples of the loop's margin on each side (a quarter second): far more than any MP3 encoder and
+ * decoder delay, so the decoded file holds one whole period of the loop between margin and margin +
+ * length whatever a browser trims.
+ */
+export const LOOP_MARGIN = Math.round(0.25 * RATE);
+
+/** The loop with its end before it and its start after it, for a compressed copy. */
+export function wrapLoop(samples, margin) {
+  const n = samples.length;
+  const out = new Float32Array(n + 2 * margin);
+  for (let i = 0; i < out.length; i++) out[i] = samples[(((i - margin) % n) + n) % n];
+  return out;
+}
+
 export async function toMp3(samples) {
   encoderPromise ??= createMp3Encoder();
   const enc = await encoderPromise;

@@ -4,6 +4,8 @@
 import { runHostBoot, setPortrait } from '../hosts';
 import { wantsNativeSim } from '../nativeSim/query';
 import type { Platform } from '../types';
+import { releaseBootScreen } from './bootScreen';
+import { registerOffline } from './offline';
 import { createBrowserPlatform, type BrowserPlatform } from './createBrowserPlatform';
 import { pageFallbackOf } from './pageFallback';
 
@@ -20,7 +22,10 @@ export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
   const hostKind = runHostBoot(w);
   const container = document.getElementById('game') ?? document.body;
   const bp = createBrowserPlatform({ container, hostKind });
+  releaseBootScreen(document, bp.platform.stage.element);
   reportUnhandledErrors(bp.platform);
+  // The development server has no worker script (and must never serve a cached copy).
+  if (import.meta.env.PROD) registerOffline({ loader: bp.loader, log: (m) => bp.platform.log.warn(m) });
   pageFallbackOf(w)?.started();
   return bp;
 }

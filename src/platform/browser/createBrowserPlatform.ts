@@ -8,6 +8,8 @@ import { Dispatcher } from '../events';
 import { FetchHttpClient } from '../http';
 import { DomKeyboard, DomPointerInput } from '../input';
 import { HttpFetcher, Loader } from '../loader';
+import { parseJsonBytes } from '../resourceParsers';
+import { createSoundSources, rewriteAsset } from './servedFormats';
 import { ConsoleLogger } from '../log';
 import { MathRandom, SystemWallClock } from '../random';
 import { BrowserStorage } from '../storage';
@@ -31,6 +33,7 @@ export interface BrowserPlatformOptions {
 export interface BrowserPlatform {
   platform: Platform;
   driver: FrameDriver;
+  loader: Loader;
   /** Show the frame figures, and with info also the game's data. */
   showDebug(info?: () => Record<string, unknown>): DebugOverlay;
 }
@@ -42,7 +45,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const tween = new LinearTweener(clock, { log });
   const stage = createStage(opts.container);
   const input = new DomPointerInput(stage.element, (cx, cy) => stage.toDesign(cx, cy), { log });
-  const loader = new Loader({ fetcher: new HttpFetcher(baseUrl), images: 'browser', log });
+  const fetcher = new HttpFetcher(baseUrl, { rewrite: rewriteAsset });
+  const loader = new Loader({ fetcher, images: 'browser', log });
   registerThreeParsers(loader, { animators: defaultAnimators });
   clock.frameLoop(defaultAnimators, () => defaultAnimators.tick(clock.stepMs));
   const renderer = new WebGLRenderer3D({ stage });
@@ -65,7 +69,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     stage,
     renderer,
     scene3d: createThreeFactory(),
-    audio: new HowlerAudioService({ baseUrl, log }),
+    audio: new HowlerAudioService({
+      baseUrl,
+      log,
+      sources: createSoundSources(async (path) => parseJsonBytes(await fetcher.fetchBytes(path))),
+      // The music waits until nothing the first screen needs is still coming.
+      deferMusic: (start) => void loader.idle().then(start, start),
+    }),
     host: {
       kind: opts.hostKind,
       query,
@@ -115,6 +125,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   return {
     platform,
     driver,
+    loader,
     showDebug: (info) =>
       new DebugOverlay(document.body, { frames, render: (): RenderStats => renderer.stats, info }),
   };

@@ -1,8 +1,9 @@
-// glTF 2.0 files (JSON with base64 buffers, or binary) into three.js objects, in the browser and
-// under Node alike. Textures are not read from the files: the game loads them by path and sets
+// glTF 2.0 files (binary, meshopt-compressed as the asset generator writes them, or JSON with base64
+// buffers) into three.js objects, in the browser and under Node alike. Textures are not read from the files: the game loads them by path and sets
 // them on materials itself.
 import * as THREE from 'three';
 import { GLTFLoader, type GLTF } from 'three/addons/loaders/GLTFLoader.js';
+import { MeshoptDecoder } from 'three/addons/libs/meshopt_decoder.module.js';
 import type { AnimSource, AnimatorSystem, ClipInfo } from './animator';
 import { PRIMITIVE_COUNT, PRIMITIVE_INDEX, markInternal, setAnimSource } from './node';
 
@@ -84,7 +85,9 @@ function parseWithThree(data: ArrayBuffer | string, url: string): Promise<GLTF> 
   const slash = url.lastIndexOf('/');
   const base = slash >= 0 ? url.slice(0, slash + 1) : '';
   return new Promise((resolve, reject) => {
-    new GLTFLoader().parse(data, base, resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))));
+    new GLTFLoader()
+      .setMeshoptDecoder(MeshoptDecoder)
+      .parse(data, base, resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))));
   });
 }
 

@@ -2,6 +2,7 @@
 // the game copies with clone()) and 'texture'.
 import * as THREE from 'three';
 import type { Loader } from '../loader';
+import { imageMime } from '../resourceParsers';
 import { defaultAnimators, type AnimatorSystem } from './animator';
 import { loadGltf } from './gltf';
 import { ThreeTexture } from './material';
@@ -47,15 +48,8 @@ export async function parsePrefab(bytes: Uint8Array, url: string, system: Animat
   return wrap(root);
 }
 
-function mimeOf(url: string): string {
-  const ext = url.slice(url.lastIndexOf('.') + 1).toLowerCase();
-  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
-  if (ext === 'webp') return 'image/webp';
-  return 'image/png';
-}
-
 async function decodeImage(bytes: Uint8Array, url: string): Promise<ImageBitmap | HTMLImageElement> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeOf(url) });
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMime(bytes, url) });
   if (typeof createImageBitmap === 'function') {
     try {
       // glTF UVs have v down, so the image is uploaded as stored (no flip).

@@ -1,4 +1,5 @@
-// Turns a plain prefab description into glTF 2.0 JSON with the buffer embedded as a data URI.
+// Turns a plain prefab description into a glTF 2.0 document, stored as compressed binary glTF
+// (lib/pack.mjs).
 //
 // Description:
 //   { name, root: NodeSpec (or roots: [NodeSpec] for a scene), animations?: [{ name, loop, channels: [{ node, path, times, values }] }],
@@ -7,9 +8,10 @@
 //               mesh?: [{ geo, material, uv?: bool }], skin?: { joints: [names], skeleton } }
 //   material: { name, color: [r,g,b,a?], roughness?, metallic?, blend?, doubleSided?, unlit?,
 //               emissive?: [r,g,b] }
-import { Document, NodeIO } from '@gltf-transform/core';
+import { Document } from '@gltf-transform/core';
 import { KHRLightsPunctual, KHRMaterialsUnlit, KHRMeshQuantization } from '@gltf-transform/extensions';
 import { compose, invert, multiply, identity, round6 } from './math.mjs';
+import { packGltf } from './pack.mjs';
 
 const f32 = (arr) => new Float32Array(arr.map(round6));
 
@@ -210,13 +212,5 @@ export async function writeGltf(desc) {
   if (!usedUnlit) unlit.dispose();
   if (!usedQuant) quant.dispose();
 
-  const io = new NodeIO().registerExtensions([KHRLightsPunctual, KHRMaterialsUnlit, KHRMeshQuantization]);
-  const { json, resources } = await io.writeJSON(doc);
-  if (json.buffers?.length) {
-    const bytes = resources[json.buffers[0].uri];
-    if (bytes)
-      json.buffers[0].uri = `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
-    else delete json.buffers;
-  }
-  return JSON.stringify(json);
+  return packGltf(doc);
 }

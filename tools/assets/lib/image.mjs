@@ -29,6 +29,18 @@ export async function encodePng({ width, height, data }, { palette = true, color
   return s.png(opts).toBuffer();
 }
 
+/**
+ * The browsers' copy of a PNG. 2D art: lossless WebP, the very same pixels. A texture that only
+ * ever appears filtered on a 3D model (lossy: true) may take lossy WebP at quality 95 where that is
+ * smaller (the hair strands are noise that lossless coding pays dearly for).
+ */
+export async function toWebp(png, { lossy = false } = {}) {
+  const exact = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
+  if (!lossy) return exact;
+  const close = await sharp(png).webp({ quality: 95, alphaQuality: 100, effort: 6 }).toBuffer();
+  return close.length < exact.length ? close : exact;
+}
+
 /** Copy src (RGBA) into dst at (x, y). */
 export function blit(dst, src, x, y) {
   for (let row = 0; row < src.height; row++) {
