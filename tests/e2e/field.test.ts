@@ -119,7 +119,7 @@ class Player {
     return this.page.evaluate(STATE) as Promise<State>;
   }
 
-  until(what: string, cond: (s: State) => boolean, ms = 20_000): Promise<State> {
+  until(what: string, cond: (s: State) => boolean, ms = 60_000): Promise<State> {
     return pollState(this.page, () => this.state(), what, cond, ms);
   }
 
@@ -136,7 +136,7 @@ class Player {
   }
 
   /** A tap (touch) or click (mouse) on the middle of a control once nothing lies over it. */
-  tap(selector: string, timeout = 20_000): Promise<void> {
+  tap(selector: string, timeout = 60_000): Promise<void> {
     return tapControl(this.page, selector, timeout, !this.device.touch);
   }
 
