@@ -125,9 +125,26 @@ export class CInitScene {
     CCtlV.Inst.ClearVLoading();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
+    this.WarmLaterPictures();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
   }
+
+  /**
+   * The full-screen pictures of the screens that follow a race are separate files, fetched when a
+   * screen is first built; on a slow network the success screen would stand without its backdrop.
+   * Fetch them once the first screen's own files are in, so they never compete with it.
+   */
+  private WarmLaterPictures(): void {
+    const loader = Plat.loader;
+    const warm = (): void => {
+      loader.offAllComplete(this, warm);
+      loader.load(CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })));
+    };
+    loader.onAllComplete(this, warm);
+  }
+
+  static readonly LATER_PICTURES = ['res/Shop/bj.png', 'res/Success/shengLi.png', 'res/Fail/fail.png'];
 
   /** A preload item failed: name it on the loading screen and retry the items still missing. */
   private PreloadFailed(list: LoadItem[], done: (ok: boolean) => void): void {

@@ -218,8 +218,7 @@ async function checkScreen(p: Player, screen: string, root: string): Promise<voi
   expect(problems, `${screen} at ${d.width}×${d.height}`).toEqual([]);
 }
 
-// The shapes are separate phones: they run side by side, so this file does not end the run alone.
-describe.concurrent('layout on every screen shape', () => {
+describe('layout on every screen shape', () => {
   it.each(DEVICES)(
     '$name $width × $height: main, shop, try, fail, chest and success show every part whole',
     async (device) => {
