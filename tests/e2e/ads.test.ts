@@ -235,9 +235,10 @@ class Phone extends GamePhone {
     return (await b.count()) > 0 ? b.getAttribute('data-unit') : null;
   }
 
-  poke(script: string): Promise<unknown> {
+  // This page's g is the module set the test exposes, not the game's hook.
+  override poke<T = unknown>(script: string): Promise<T> {
     // A string, so the test runner leaves the page's own code alone.
-    return this.page.evaluate(`(() => { const g = window.__ads; ${script} })()`);
+    return this.page.evaluate(`(() => { const g = window.__ads; ${script} })()`) as Promise<T>;
   }
 
   shot(name: string): Promise<Buffer> {

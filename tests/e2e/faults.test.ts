@@ -251,21 +251,8 @@ class Phone extends GamePhone {
     return this.poll(() => this.state(), what, cond, ms);
   }
 
-  /** Run script in the page with g = the game's hook. */
-  poke<T = unknown>(script: string): Promise<T> {
-    return this.page.evaluate(`(() => { const g = window.__game; ${script} })()`) as Promise<T>;
-  }
-
-  /**
-   * Steps the game's own clock until cond (a page expression over g) holds. Frames are slow in a
-   * software-rendered browser, and a whole race in real frames would take most of a minute.
-   */
-  async fastForward(what: string, cond: string, maxSteps = 6000): Promise<void> {
-    const steps = await this.poke<number>(
-      `for (let i = 0; i < ${maxSteps}; i++) { if (${cond}) return i; g.platform.clock.step(); } return -1;`,
-    );
-    if (steps < 0)
-      throw new Error(`${what}: not reached in ${maxSteps} steps: ${JSON.stringify(await this.state())}`);
+  protected override async stateNote(): Promise<string> {
+    return `: ${JSON.stringify(await this.state())}`;
   }
 
   override tap(selector: string, timeout = 20_000): Promise<void> {

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, pollState, routeServices, SCREENS, tapControl, watchErrors } from './browser';
+import { launchBrowser, pollState, routeServices, SCREENS, tapControl } from './browser';
+import { GamePhone } from './game';
 
 let browser: Browser;
 const shots = 'test-results/field';
@@ -79,15 +80,13 @@ const STATE = `(() => {
   };
 })()`;
 
-class Player {
-  readonly errors: string[];
-
+class Player extends GamePhone {
   private constructor(
-    readonly ctx: BrowserContext,
-    readonly page: Page,
+    ctx: BrowserContext,
+    page: Page,
     readonly device: Device,
   ) {
-    this.errors = watchErrors(page);
+    super(ctx, page);
   }
 
   static async open(device: Device = PHONE, query = ''): Promise<Player> {
@@ -123,20 +122,8 @@ class Player {
     return pollState(this.page, () => this.state(), what, cond, ms);
   }
 
-  poke<T = unknown>(script: string): Promise<T> {
-    return this.page.evaluate(`(() => { const g = window.__game; ${script} })()`) as Promise<T>;
-  }
-
-  /** Steps the game's own clock until cond (a page expression over g) holds. */
-  async fastForward(what: string, cond: string, maxSteps = 6000): Promise<void> {
-    const steps = await this.poke<number>(
-      `for (let i = 0; i < ${maxSteps}; i++) { if (${cond}) return i; g.platform.clock.step(); } return -1;`,
-    );
-    if (steps < 0) throw new Error(`${what}: not reached in ${maxSteps} steps`);
-  }
-
   /** A tap (touch) or click (mouse) on the middle of a control once nothing lies over it. */
-  tap(selector: string, timeout = 60_000): Promise<void> {
+  override tap(selector: string, timeout = 60_000): Promise<void> {
     return tapControl(this.page, selector, timeout, !this.device.touch);
   }
 
@@ -145,10 +132,6 @@ class Player {
     await this.until('try offer or race', (s) => s.try || s.running);
     if ((await this.state()).try) await this.tap(`${TRY} [data-name="btnFangQi"]`, 30_000);
     await this.until('race running', (s) => s.running);
-  }
-
-  close(): Promise<void> {
-    return this.ctx.close();
   }
 }
 
