@@ -1,10 +1,11 @@
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
 import { offlineWorker } from './tools/offline-worker.mjs';
 import { levelEditorPlugin } from './tools/editor/plugin.mjs';
+import { webOmitted } from './tools/build-hosts.mjs';
 import {
   FIRST_SCREEN,
   PRELOAD_2D,
@@ -84,25 +85,21 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
-/** The web build plays MP3: the .wav files stay in public/ for the host packages. */
-function dropWav(): Plugin {
+/**
+ * The web build plays MP3 and shows WebP (every browser that runs the game's WebGL 2 renderer
+ * decodes WebP): the .wav and PNG files stay in public/ for the host packages.
+ */
+function dropHostOnlyFiles(): Plugin {
   let outDir = '';
   return {
-    name: 'drop-wav',
+    name: 'drop-host-only-files',
     apply: 'build',
     configResolved: (c) => void (outDir = path.resolve(c.root, c.build.outDir)),
     writeBundle: {
       sequential: true,
       order: 'pre',
       handler() {
-        const walk = (dir: string): void => {
-          for (const name of readdirSync(dir)) {
-            const p = path.join(dir, name);
-            if (statSync(p).isDirectory()) walk(p);
-            else if (name.endsWith('.wav')) rmSync(p);
-          }
-        };
-        walk(outDir);
+        for (const f of webOmitted(outDir)) rmSync(path.join(outDir, f));
       },
     },
   };
@@ -119,7 +116,7 @@ export default defineConfig({
     // The level editor's save endpoint exists only on the development server.
     levelEditorPlugin(),
     firstScreenPreloads(),
-    dropWav(),
+    dropHostOnlyFiles(),
     offlineWorker(),
     compression({
       include: COMPRESSED,

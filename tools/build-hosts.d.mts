@@ -4,6 +4,8 @@ export declare const CONFIG_FILE: { minigame: string; quickgame: string };
 export declare const PROJECT_FILE: string;
 export declare const APP_ID_ENV: { minigame: string; quickgame: string };
 export declare const ASSET_DIRS: string[];
+/** The files of public/ the web build leaves out: every .wav, every .png beside a .webp. */
+export declare function webOmitted(publicDir: string): string[];
 export declare const MAIN_PACKAGE_LIMIT: number;
 export declare const ALLOW_MISSING_ADS_FLAG: string;
 export declare const ALLOW_MISSING_ADS_ENV: string;
@@ -11,7 +13,7 @@ export declare const ALLOW_MISSING_ADS_ENV: string;
 export interface BuildHostsOptions {
   /** The static build; default dist/. */
   dist?: string;
-  /** The generated assets (the .wav files the web build leaves out); default public/. */
+  /** The generated assets (the .wav and PNG files the web build leaves out); default public/. */
   publicDir?: string;
   /** Where the packages go; default <dist>/hosts. */
   out?: string;

@@ -184,16 +184,14 @@ export async function buildHostPackages({
     writeFileSync(path.join(dir, BUNDLE_FILE), bundle);
     // Asset paths stay as the game names them; on the quick-game host the subpackage roots
     // (h52/, res/) are these same folders.
-    // The .br/.gz copies are for web servers; the .wav files, which the web build leaves out, are
-    // what these hosts' audio players get.
+    // The .br/.gz copies are for web servers. The .wav sounds and the PNG pictures with a WebP
+    // copy, which the web build leaves out, are what these hosts' players get.
     for (const d of ASSET_DIRS)
       cpSync(path.join(dist, d), path.join(dir, d), {
         recursive: true,
         filter: (f) => !/\.(br|gz)$/.test(f),
       });
-    const sounds = path.join(publicDir, 'res/Sound');
-    for (const f of existsSync(sounds) ? listFiles(sounds).filter((n) => n.endsWith('.wav')) : [])
-      cpSync(path.join(sounds, f), path.join(dir, 'res/Sound', f));
+    for (const f of webOmitted(publicDir)) cpSync(path.join(publicDir, f), path.join(dir, f));
 
     const missing = [];
     for (const f of h.adapterFiles) {
@@ -249,6 +247,21 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
 }
 
 /** Every file below dir, relative, sorted (for checks and listings). */
+/** The files of public/ the web build leaves out: every .wav, every .png beside a .webp. */
+export function webOmitted(publicDir) {
+  const out = [];
+  for (const d of ASSET_DIRS) {
+    const dir = path.join(publicDir, d);
+    if (!existsSync(dir)) continue;
+    for (const f of listFiles(dir)) {
+      const rel = `${d}/${f}`;
+      if (/\.wav$/.test(f) || (/\.png$/.test(f) && existsSync(path.join(dir, f.replace(/\.png$/, '.webp')))))
+        out.push(rel);
+    }
+  }
+  return out;
+}
+
 export function listFiles(dir, base = dir) {
   const out = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {

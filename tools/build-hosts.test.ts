@@ -55,12 +55,15 @@ function writeFixtureBuild(): void {
     'res/atlas/res/Ad.atlas',
     'res/Sound/bgm.mp3',
     'res/Texture/hair_1.png',
+    'res/Shop/bj.webp',
     'Loading/loading.png',
   ];
   for (const a of assets) put(path.join(dist, a), `bytes of ${a}`);
-  // compressed copies for web servers, and the .wav the web build leaves in public/ only
+  // compressed copies for web servers, and the .wav and the PNG beside a WebP that the web build
+  // leaves in public/ only
   put(path.join(dist, 'h52/player.lh.br'), 'br');
-  put(path.join(publicDir, 'res/Sound/bgm.wav'), 'bytes of res/Sound/bgm.wav');
+  for (const f of ['res/Sound/bgm.wav', 'res/Shop/bj.png', 'res/Shop/bj.webp'])
+    put(path.join(publicDir, f), `bytes of ${f}`);
   for (const f of ['icon-192.png', 'manifest.webmanifest', '.assets-stamp'])
     put(path.join(dist, f), 'page file');
   // The deployer supplied the mini-game adapters only.
@@ -120,6 +123,7 @@ describe('host packages', () => {
     const built = [
       ...listFiles(dist).filter((f) => /^(config|h51|h52|res|Loading)\//.test(f) && !f.endsWith('.br')),
       'res/Sound/bgm.wav',
+      'res/Shop/bj.png',
     ].sort();
     for (const kind of ['minigame', 'quickgame']) {
       const files = listFiles(pkg(kind));
@@ -129,6 +133,8 @@ describe('host packages', () => {
     }
     expect(listFiles(pkg('quickgame', 'h52'))).toEqual(['Bar1.lh', 'player.lh']);
     expect(listFiles(pkg('quickgame', 'res'))).toEqual([
+      'Shop/bj.png',
+      'Shop/bj.webp',
       'Sound/bgm.mp3',
       'Sound/bgm.wav',
       'Texture/hair_1.png',

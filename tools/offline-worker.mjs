@@ -21,14 +21,6 @@ export function offlineWorker() {
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // Browsers without WebP get the PNG pictures: kept as they are used.
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.png'),
-          handler: 'CacheFirst',
-          options: { cacheName: 'png-pictures' },
-        },
-      ],
     },
   });
 }

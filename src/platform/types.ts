@@ -180,6 +180,8 @@ export interface ResourceLoader {
   /** Called every time no load is pending any more (after the batch's own onComplete). */
   onAllComplete(owner: Owner, fn: () => void): void;
   offAllComplete(owner: Owner, fn: () => void): void;
+  /** Nothing is loading and nothing waits for delivery. */
+  readonly isIdle: boolean;
   /** Paths that failed to load since start (for error screens). */
   readonly failures: ReadonlyArray<{ url: string; reason: string }>;
   /** Look up an image by its full path ("res/Common/btnLv.png"): atlas frame or separate file. */

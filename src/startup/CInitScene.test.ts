@@ -3,6 +3,7 @@ import type { Fetcher } from '../platform/loader';
 import { FileFetcher } from '../platform/testing/fileFetcher';
 import { FakeQuickGameHost } from '../platform/testing/hosts';
 import { PUBLIC_DIR, createTestPlatform, type TestPlatformOptions } from '../platform/testing/testPlatform';
+import { CGamePath } from '../data/CGamePath';
 import { CCtlGame } from '../race/CCtlGame';
 import { CCtlV } from '../screens/CCtlV';
 import { CInitScene } from './CInitScene';
@@ -13,11 +14,14 @@ import { createWorld } from './world';
 class RecordingFetcher implements Fetcher {
   readonly calls: string[] = [];
   readonly replace = new Map<string, Uint8Array | Error>();
+  /** Paths whose answer waits for the promise. */
+  readonly hold = new Map<string, Promise<void>>();
   private readonly files = new FileFetcher(PUBLIC_DIR);
 
   async fetchBytes(url: string): Promise<Uint8Array> {
     // The loading screen's own images come first and are not part of the sequence under test.
     if (!url.startsWith('Loading/')) this.calls.push(url);
+    await this.hold.get(url);
     const r = this.replace.get(url);
     if (r instanceof Error) throw r;
     return r ?? this.files.fetchBytes(url);
@@ -28,6 +32,14 @@ async function settle(tp: ReturnType<typeof createTestPlatform>, rounds = 200): 
   for (let i = 0; i < rounds; i++) {
     tp.advanceFrames(1);
     await tp.loader.idle();
+  }
+}
+
+/** Frames of game time while a fetch may hang: the loader is not waited for. */
+async function runFrames(tp: ReturnType<typeof createTestPlatform>, frames: number): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    tp.advanceFrames(1);
+    await new Promise((r) => setTimeout(r, 0));
   }
 }
 
@@ -140,5 +152,23 @@ describe('start scene', () => {
     expect(again[0]).toBe('h52/star.lh');
     expect(again.filter((u) => u.startsWith('h5') || u.endsWith('.atlas'))).toEqual(['h52/star.lh']);
     expect(initGame).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the later screens' pictures only once the first screen's files are in and the loader has rested", async () => {
+    const { tp, fetcher } = boot();
+    const later = CInitScene.LATER_PICTURES;
+    const asked = (): string[] => later.filter((p) => fetcher.calls.includes(p));
+    // one of the main screen's textures is slow to come
+    let release!: () => void;
+    fetcher.hold.set(CGamePath.skin_1, new Promise<void>((r) => (release = r)));
+    await runFrames(tp, 400);
+    expect(Main.Inst.initScene!.bHandedOver).toBe(true);
+    expect(fetcher.calls).toContain(CGamePath.skin_1);
+    expect(asked()).toEqual([]);
+    release();
+    await runFrames(tp, 30);
+    expect(asked()).toEqual([]);
+    await runFrames(tp, 90);
+    expect(asked()).toEqual(later);
   });
 });

@@ -133,17 +133,24 @@ export class CInitScene {
   /**
    * The full-screen pictures of the screens that follow a race are separate files, fetched when a
    * screen is first built; on a slow network the success screen would stand without its backdrop.
-   * Fetch them once the first screen's own files are in, so they never compete with it.
+   * Fetch them once the first screen's own files are in and the loader has rested a moment, so
+   * they never compete with the first screen (nor with its last textures).
    */
   private WarmLaterPictures(): void {
-    const loader = Plat.loader;
-    const warm = (): void => {
-      loader.offAllComplete(this, warm);
-      loader.load(CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })));
+    let quietMs = 0;
+    const poll = (): void => {
+      quietMs = Plat.loader.isIdle ? quietMs + CInitScene.QUIET_POLL_MS : 0;
+      if (quietMs < CInitScene.LATER_QUIET_MS) {
+        Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
+        return;
+      }
+      Plat.loader.load(CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })));
     };
-    loader.onAllComplete(this, warm);
+    Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
   }
 
+  static readonly QUIET_POLL_MS = 250;
+  static readonly LATER_QUIET_MS = 1000;
   static readonly LATER_PICTURES = ['res/Shop/bj.png', 'res/Success/shengLi.png', 'res/Fail/fail.png'];
 
   /** A preload item failed: name it on the loading screen and retry the items still missing. */

@@ -22,6 +22,10 @@ import { registerThreeParsers } from '../three/parsers';
 import { WebGLRenderer3D } from '../three/renderer';
 import { createStage } from '../view/stage';
 import { pageFallbackOf } from './pageFallback';
+import { whenQuiet } from './quiet';
+
+/** Loader rest before the music is fetched. */
+const MUSIC_QUIET_MS = 1000;
 
 export interface BrowserPlatformOptions {
   container: HTMLElement;
@@ -73,8 +77,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
       baseUrl,
       log,
       sources: createSoundSources(async (path) => parseJsonBytes(await fetcher.fetchBytes(path))),
-      // The music waits until nothing the first screen needs is still coming.
-      deferMusic: (start) => void loader.idle().then(start, start),
+      // The music waits until the first screen's files are in and the loader has rested a moment.
+      deferMusic: (start) => void whenQuiet(loader, MUSIC_QUIET_MS).then(start),
     }),
     host: {
       kind: opts.hostKind,

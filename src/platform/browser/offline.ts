@@ -3,6 +3,7 @@
 // registered once the first screen is up and nothing has loaded for a while, so its downloads
 // never compete with what the player is waiting for.
 import type { Loader } from '../loader';
+import { whenQuiet } from './quiet';
 
 /** Quiet loader time before the worker is registered. */
 export const QUIET_MS = 2000;
@@ -22,20 +23,9 @@ export function registerOffline(opts: OfflineOptions): void {
   // Absent without a secure context (plain http other than localhost) and in some embedded views.
   if (!sw) return;
   const script = opts.script ?? 'sw.js';
-  let quietSince = -1;
-  const poll = (): void => {
-    const now = win.performance.now();
-    if (!opts.loader.isIdle) quietSince = -1;
-    else if (quietSince < 0) quietSince = now;
-    if (quietSince >= 0 && now - quietSince >= QUIET_MS) {
-      sw.register(script, { scope: './' }).catch((e: unknown) =>
-        opts.log?.(`offline copy not installed: ${e instanceof Error ? e.message : String(e)}`),
-      );
-      return;
-    }
-    win.setTimeout(poll, 250);
-  };
-  const start = (): void => void win.setTimeout(poll, 250);
-  if (win.document.readyState === 'complete') start();
-  else win.addEventListener('load', start, { once: true });
+  void whenQuiet(opts.loader, QUIET_MS, win).then(() =>
+    sw.register(script, { scope: './' }).catch((e: unknown) =>
+      opts.log?.(`offline copy not installed: ${e instanceof Error ? e.message : String(e)}`),
+    ),
+  );
 }

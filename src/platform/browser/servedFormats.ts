@@ -1,6 +1,8 @@
 // The files a browser is served for the paths the game names. The game keeps its ".png" and
 // ".wav" names; pictures come as WebP where the browser decodes it (the same pixels, fewer bytes)
-// and sounds as MP3, whose looping sounds loop inside a region listed in one small table.
+// and sounds as MP3, whose looping sounds loop inside a region listed in one small table. The web
+// build ships the WebP alone (every browser with WebGL 2 decodes it); the PNG are for host
+// runtimes that may not.
 import type { LoopRegion, SoundSources } from '../audio';
 
 /** A 1 × 1 lossless WebP with alpha: decoding it proves the format the asset set uses. */

@@ -48,6 +48,10 @@ export class TableLoader implements ResourceLoader {
     for (const f of this.waiting.splice(0)) f();
   }
 
+  get isIdle(): boolean {
+    return this.waiting.length === 0;
+  }
+
   getRes<T = unknown>(url: string): T | undefined {
     return this.res.get(url) as T | undefined;
   }
