@@ -36,6 +36,8 @@ export interface BenchOptions {
   profile: string | null;
   /** Measure this build folder instead of building dist/ (an earlier release, for comparisons). */
   dist: string | null;
+  /** Print every request of one Slow 4G start, in the order they finished. */
+  waterfall: boolean;
 }
 
 type Part = 'startup' | 'network' | 'race' | 'memory';
@@ -48,6 +50,7 @@ const DEFAULTS: BenchOptions = {
   only: null,
   profile: null,
   dist: null,
+  waterfall: false,
 };
 
 /**
@@ -83,6 +86,7 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--rebuilds') o.rebuilds = num();
     else if (a === '--max-frames') o.maxFrames = num();
     else if (a === '--skip-build') o.skipBuild = true;
+    else if (a === '--waterfall') o.waterfall = true;
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
     else if (a === '--dist') {
@@ -308,6 +312,51 @@ async function measureNetwork(
   return { ...first, repeat, offline, visitBytes };
 }
 
+/**
+ * One Slow 4G start and its repeat visit: when each request began and ended, its bytes, and the
+ * interactive moment.
+ */
+async function printWaterfall(browser: Browser, url: string): Promise<void> {
+  const g = await openGame(browser, url, SLOW_4G);
+  printRequests('first visit', await readStartup(g.page), await resourceRows(g.page));
+  await g.page.evaluate(G.waitServiceWorker);
+  await g.page.close();
+  const r = await openGame(browser, url, SLOW_4G, g.ctx);
+  printRequests('repeat visit', await readStartup(r.page), await resourceRows(r.page));
+  await g.ctx.close();
+}
+
+interface RequestRow {
+  name: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+function resourceRows(page: Page): Promise<RequestRow[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name.replace(location.origin, ''),
+      start: Math.round(e.startTime),
+      end: Math.round(e.responseEnd),
+      bytes: e.transferSize,
+    })),
+  );
+}
+
+function printRequests(title: string, run: StartupRun, rows: RequestRow[]): void {
+  log(title);
+  rows.sort((a, b) => a.end - b.end);
+  for (const r of rows) {
+    const late = r.end > run.ms ? '  (after)' : '';
+    const kb = (r.bytes / 1024).toFixed(1).padStart(7);
+    log(`${String(r.start).padStart(6)} → ${String(r.end).padStart(6)} ms ${kb} KB  ${r.name}${late}`);
+  }
+  log(
+    `interactive at ${run.ms} ms, loading bar at ${run.loadingMs} ms, ${(run.bytes / 1024).toFixed(0)} KB by then`,
+  );
+}
+
 async function tapStart(page: Page): Promise<void> {
   const btn = page.locator('[data-view="VMainUI"] [data-name="btnBegin"]').first();
   const box = await btn.boundingBox();
@@ -450,6 +499,7 @@ export async function main(argv: string[]): Promise<number> {
     const bareUrl = `${server.url}bare/`;
 
     const want = (part: Part): boolean => !opts.only || opts.only.has(part);
+    if (opts.waterfall) await printWaterfall(browser, gameUrl);
 
     const startups: StartupRun[] = [];
     if (want('startup')) {

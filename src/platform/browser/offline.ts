@@ -24,8 +24,10 @@ export function registerOffline(opts: OfflineOptions): void {
   if (!sw) return;
   const script = opts.script ?? 'sw.js';
   void whenQuiet(opts.loader, QUIET_MS, win).then(() =>
-    sw.register(script, { scope: './' }).catch((e: unknown) =>
-      opts.log?.(`offline copy not installed: ${e instanceof Error ? e.message : String(e)}`),
-    ),
+    sw
+      .register(script, { scope: './' })
+      .catch((e: unknown) =>
+        opts.log?.(`offline copy not installed: ${e instanceof Error ? e.message : String(e)}`),
+      ),
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { releaseBootScreen, stagePictured } from './bootScreen';
+import { addFirstScreenPreloads, releaseBootScreen, stagePictured } from './bootScreen';
 import { QUIET_MS, registerOffline } from './offline';
 
 afterEach(() => {
@@ -18,6 +18,18 @@ describe('page-painted loading screen', () => {
     expect(document.querySelector('[data-boot-loading]')).not.toBeNull();
     (stage.firstElementChild as HTMLElement).style.backgroundImage = 'url("blob:a")';
     await vi.waitFor(() => expect(document.querySelector('[data-boot-loading]')).toBeNull());
+  });
+
+  it("puts the first screen's preload links into the head once", () => {
+    document.head.innerHTML = '';
+    document.body.innerHTML =
+      '<template id="first-screen-preloads"><link rel="preload" as="fetch" href="./a.lh"></template>';
+    addFirstScreenPreloads(document);
+    addFirstScreenPreloads(document);
+    expect(document.head.querySelectorAll('link[rel="preload"]').length).toBe(1);
+    // the development page has no template
+    document.body.innerHTML = '';
+    expect(() => addFirstScreenPreloads(document)).not.toThrow();
   });
 
   it('an empty stage does not count as covered', () => {
@@ -48,21 +60,21 @@ describe('offline copy registration', () => {
     return register;
   }
 
-  it('waits for the loader to be quiet for a while, and registers once', () => {
+  it('waits for the loader to be quiet for a while, and registers once', async () => {
     let busy = true;
     const register = fakeWindow(() => !busy);
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(register).not.toHaveBeenCalled();
     busy = false;
-    vi.advanceTimersByTime(QUIET_MS - 300);
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 300);
     expect(register).not.toHaveBeenCalled();
     busy = true;
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     busy = false;
-    vi.advanceTimersByTime(QUIET_MS + 500);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 500);
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith('sw.js', { scope: './' });
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(register).toHaveBeenCalledTimes(1);
   });
 });
