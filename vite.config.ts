@@ -24,6 +24,23 @@ const COMPRESSED = /\.(html|js|css|json|webmanifest|svg|atlas|lh|ls)$/;
  * the WebP the browser is served; the loading screen's own pictures are in the page already. At
  * the end of the body, so the loading screen's pictures are asked for before all of these.
  */
+/** Moves the preload links of the template into the head once the loading picture is settled. */
+const PRELOAD_SCRIPT = `(function () {
+  var t = document.getElementById('first-screen-preloads');
+  var bg = document.querySelector('[data-boot-loading] .boot-bg');
+  var done = false;
+  function add() {
+    if (done || !t) return;
+    done = true;
+    document.head.appendChild(t.content.cloneNode(true));
+  }
+  if (!bg || bg.complete) add();
+  else {
+    bg.addEventListener('load', add);
+    bg.addEventListener('error', add);
+  }
+})();`;
+
 function firstScreenPreloads(): Plugin {
   const fetched = [
     'config/config.zip',
@@ -50,8 +67,7 @@ function firstScreenPreloads(): Plugin {
             '<script type="module" crossorigin fetchpriority="low" src=',
           ),
           tags: [
-            // ... and the game's code puts the preloads in as soon as it runs, so that it runs
-            // while the rest comes in (src/platform/browser/bootScreen.ts).
+            // ... and the preloads are added once the loading picture is in (or has failed).
             {
               // the loading bar's fill, which the game's loading screen draws over the page's
               tag: 'link',
@@ -67,6 +83,11 @@ function firstScreenPreloads(): Plugin {
               tag: 'template',
               attrs: { id: 'first-screen-preloads' },
               children: links,
+              injectTo: 'body',
+            },
+            {
+              tag: 'script',
+              children: PRELOAD_SCRIPT,
               injectTo: 'body',
             },
           ] as HtmlTagDescriptor[],

@@ -4,13 +4,12 @@
 import { runHostBoot, setPortrait } from '../hosts';
 import { wantsNativeSim } from '../nativeSim/query';
 import type { Platform } from '../types';
-import { addFirstScreenPreloads, releaseBootScreen } from './bootScreen';
+import { releaseBootScreen } from './bootScreen';
 import { registerOffline } from './offline';
 import { createBrowserPlatform, type BrowserPlatform } from './createBrowserPlatform';
 import { pageFallbackOf } from './pageFallback';
 
 export async function bootBrowserPlatform(): Promise<BrowserPlatform> {
-  addFirstScreenPreloads(document);
   const w = window as unknown as Record<string, unknown>;
   setPortrait(w);
   const q: Record<string, string> = {};

@@ -2,18 +2,6 @@
 // "first paint" block). It stays over the stage until the stage shows a complete picture of its
 // own: every visible image there has its file. Then it goes, and nothing flickers in between.
 
-/**
- * The production page carries the first screen's files as preload links in a template. They go
- * in once the game's code runs: asked for earlier, they would share the line with the code, and
- * nothing can be built before the code is there.
- */
-export function addFirstScreenPreloads(doc: Document): void {
-  const t = doc.getElementById('first-screen-preloads');
-  if (!(t instanceof HTMLTemplateElement) || t.dataset.added) return;
-  t.dataset.added = '1';
-  doc.head.appendChild(t.content.cloneNode(true));
-}
-
 /** An element of the stage that names an image but does not show it yet. */
 function waiting(el: HTMLElement): boolean {
   return !el.style.backgroundImage && !el.style.borderImageSource;

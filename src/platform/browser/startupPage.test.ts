@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addFirstScreenPreloads, releaseBootScreen, stagePictured } from './bootScreen';
+import { releaseBootScreen, stagePictured } from './bootScreen';
 import { QUIET_MS, registerOffline } from './offline';
 
 afterEach(() => {
@@ -18,18 +18,6 @@ describe('page-painted loading screen', () => {
     expect(document.querySelector('[data-boot-loading]')).not.toBeNull();
     (stage.firstElementChild as HTMLElement).style.backgroundImage = 'url("blob:a")';
     await vi.waitFor(() => expect(document.querySelector('[data-boot-loading]')).toBeNull());
-  });
-
-  it("puts the first screen's preload links into the head once", () => {
-    document.head.innerHTML = '';
-    document.body.innerHTML =
-      '<template id="first-screen-preloads"><link rel="preload" as="fetch" href="./a.lh"></template>';
-    addFirstScreenPreloads(document);
-    addFirstScreenPreloads(document);
-    expect(document.head.querySelectorAll('link[rel="preload"]').length).toBe(1);
-    // the development page has no template
-    document.body.innerHTML = '';
-    expect(() => addFirstScreenPreloads(document)).not.toThrow();
   });
 
   it('an empty stage does not count as covered', () => {
