@@ -1,6 +1,7 @@
 // The loader's built-in kinds: bytes, json, sound, and in the browser image and atlas. The atlas
 // format is described in docs/atlas-format.md. Tests and tools add their own image kinds
 // (platform/testing/headlessParsers), which never reach the browser bundle.
+import { framePng } from './png';
 import type { Loader } from './loader';
 import type { ImageFrame } from './types';
 
@@ -290,7 +291,9 @@ export function checkBounds(atlas: AtlasDescription, width: number, height: numb
 
 /**
  * Browser: each frame is cut out of the sheet once, with its trimmed margins restored, into a PNG
- * object URL, so the view system can use it as a plain image (nine-slice borders need that).
+ * object URL, so the view system can use it as a plain image (nine-slice borders need that). The
+ * sheet's pixels are read once and the frames written as PNG here: the canvas encoder took most
+ * of a start's main-thread time on a phone-sized budget.
  */
 async function cutFramesInBrowser(
   sheetBytes: Uint8Array,
@@ -301,17 +304,17 @@ async function cutFramesInBrowser(
   try {
     checkBounds(atlas, sheet.width, sheet.height);
     const canvas = document.createElement('canvas');
-    const ctx = canvas.getContext('2d');
+    canvas.width = sheet.width;
+    canvas.height = sheet.height;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2D canvas to cut atlas frames');
+    ctx.drawImage(sheet.source, 0, 0);
+    const pixels = ctx.getImageData(0, 0, sheet.width, sheet.height).data;
+    canvas.width = canvas.height = 0;
     const out = new Map<string, ImageFrame>();
     for (const f of atlas.frames) {
-      canvas.width = f.sourceW;
-      canvas.height = f.sourceH;
-      ctx.clearRect(0, 0, f.sourceW, f.sourceH);
-      ctx.drawImage(sheet.source, f.x, f.y, f.w, f.h, f.offsetX, f.offsetY, f.w, f.h);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      if (!blob) throw new Error(`atlas frame ${f.path} could not be cut`);
-      const url = URL.createObjectURL(blob);
+      const png = framePng(pixels, sheet.width, f);
+      const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
       made.push(url);
       out.set(f.path, { url, width: f.sourceW, height: f.sourceH });
     }

@@ -1,0 +1,93 @@
+// PNG files written from RGBA pixels. Atlas frames become pictures the view can show on their own
+// (nine-slice borders need a whole file); the browser's canvas encoder does that on the main
+// thread at a few milliseconds a frame, while a fast deflate of the plain rows takes a fraction.
+import { zlibSync } from 'fflate';
+
+/** Deflate effort: the files live in memory only, so speed counts far more than size. */
+const LEVEL = 2;
+
+const CRC_TABLE = ((): Uint32Array => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** One chunk: length, type and data, and the checksum over type and data. */
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG of 8-bit RGBA scanlines, each already led by its filter byte. */
+export function encodePngRows(width: number, height: number, rows: Uint8Array): Uint8Array {
+  if (rows.length !== height * (1 + width * 4)) throw new Error(`png: ${width}×${height} rows do not fit`);
+  const header = new Uint8Array(13);
+  const hv = new DataView(header.buffer);
+  hv.setUint32(0, width);
+  hv.setUint32(4, height);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const parts = [
+    SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', zlibSync(rows, { level: LEVEL })),
+    chunk('IEND', new Uint8Array(0)),
+  ];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Where a frame lies in its sheet, and the untrimmed picture it stands for. */
+export interface FrameCut {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  sourceW: number;
+  sourceH: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+/**
+ * One frame of a sheet (RGBA, `sheetWidth` pixels a row) as a PNG of its untrimmed size, the
+ * trimmed margins transparent.
+ */
+export function framePng(sheet: Uint8Array | Uint8ClampedArray, sheetWidth: number, f: FrameCut): Uint8Array {
+  const stride = 1 + f.sourceW * 4;
+  const rows = new Uint8Array(f.sourceH * stride);
+  // clipped to the picture, as drawing it would be
+  const skipX = Math.max(0, -f.offsetX);
+  const skipY = Math.max(0, -f.offsetY);
+  const toX = Math.max(0, f.offsetX);
+  const toY = Math.max(0, f.offsetY);
+  const w = Math.max(0, Math.min(f.w - skipX, f.sourceW - toX));
+  const h = Math.max(0, Math.min(f.h - skipY, f.sourceH - toY));
+  for (let y = 0; y < h; y++) {
+    const from = ((f.y + skipY + y) * sheetWidth + f.x + skipX) * 4;
+    rows.set(sheet.subarray(from, from + w * 4), (toY + y) * stride + 1 + toX * 4);
+  }
+  return encodePngRows(f.sourceW, f.sourceH, rows);
+}
