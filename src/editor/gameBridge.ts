@@ -241,8 +241,10 @@ export function installPlayFile(name: string, level: unknown): void {
   CCtlMap.Inst.strFixedFile = name;
   const owner = {};
   Plat.clock.frameLoop(owner, () => {
-    const main = CCtlV.Inst.GetVMain();
-    if (!CCommonData.Inst.IsLoadOver || !main?.visible) return;
+    // Only looked at, never made here: made before the start-up loads, the main screen would ask
+    // for its pictures before their atlases are even asked for.
+    const main = CCommonData.Inst.IsLoadOver ? CCtlV.Inst.vMain : null;
+    if (!main?.visible) return;
     Plat.clock.clearAll(owner);
     main.visible = false;
     // Straight into the race: the tutorial is not what is being tried (kept out of the save).

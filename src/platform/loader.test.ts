@@ -242,6 +242,49 @@ describe('Loader images and atlases (headless)', () => {
     expect(loader.getImage('res/GameMain/bg.png')).toBeDefined();
   });
 
+  it("takes a picture asked for while its folder's atlas loads from that atlas, and fetches the rest after it", async () => {
+    const { loader, fetcher } = setup({
+      'res/atlas/res/Common.atlas': atlasJson,
+      'res/atlas/res/Common.png': png(64, 32),
+      'res/Common/extra.png': png(8, 8),
+      'res/GameMain/bg.png': png(750, 1334),
+    });
+    fetcher.hold();
+    loader.load([{ url: 'res/atlas/res/Common.atlas', type: 'atlas' }]);
+    const done: string[] = [];
+    for (const url of ['res/Common/btnLv.png', 'res/Common/extra.png', 'res/GameMain/bg.png'])
+      loader.load([{ url, type: 'image' }], (ok) => done.push(`${url} ${ok}`));
+    await new Promise((r) => setTimeout(r, 0));
+    // the other folder goes ahead; the atlas's folder waits for it
+    expect(fetcher.calls).toEqual(['res/atlas/res/Common.atlas', 'res/GameMain/bg.png']);
+    fetcher.release();
+    await loader.idle();
+    expect(fetcher.calls).not.toContain('res/Common/btnLv.png');
+    expect(fetcher.calls.at(-1)).toBe('res/Common/extra.png');
+    expect(done.sort()).toEqual([
+      'res/Common/btnLv.png true',
+      'res/Common/extra.png true',
+      'res/GameMain/bg.png true',
+    ]);
+    expect(loader.getImage('res/Common/btnLv.png')).toEqual({
+      url: 'res/Common/btnLv.png',
+      width: 12,
+      height: 14,
+    });
+    expect(loader.getImage('res/Common/extra.png')).toEqual({
+      url: 'res/Common/extra.png',
+      width: 8,
+      height: 8,
+    });
+    // once the atlas is in, asking again is answered at once
+    const before = fetcher.calls.length;
+    let again = false;
+    loader.load([{ url: 'res/Common/btnLv.png', type: 'image' }], (ok) => (again = ok));
+    await loader.idle();
+    expect(again).toBe(true);
+    expect(fetcher.calls.length).toBe(before);
+  });
+
   it('derives the frame prefix from the atlas path when meta has none', async () => {
     const json = JSON.parse(atlasJson) as { meta: Record<string, unknown> };
     delete json.meta.prefix;

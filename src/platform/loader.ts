@@ -9,7 +9,7 @@
 import { CallbackList } from './callbackList';
 import { fetchWithLimits } from './http';
 import { DistinctErrorLog, errorText } from './log';
-import { registerBrowserImageParsers, registerStandardParsers } from './resourceParsers';
+import { defaultPrefix, registerBrowserImageParsers, registerStandardParsers } from './resourceParsers';
 import type { ImageFrame, LoadItem, LoadOptions, Logger, Owner, ResourceLoader } from './types';
 
 export interface FetchOptions {
@@ -124,6 +124,9 @@ interface Cached {
   res: unknown;
 }
 
+/** An image job's result when the picture came with its atlas. */
+const IN_ATLAS = Symbol('in atlas');
+
 export class Loader implements ResourceLoader {
   readonly failures: Array<{ url: string; reason: string }> = [];
 
@@ -173,7 +176,7 @@ export class Loader implements ResourceLoader {
       const job = this.inflight.get(item.url);
       if (job) {
         job.waiters.push(batch);
-      } else if (!opts.noCache && this.cache.has(item.url)) {
+      } else if (!opts.noCache && (this.cache.has(item.url) || this.isFrame(item))) {
         this.ready.push({ batch, ok: true });
       } else {
         this.startJob(item.url, item.type, !!opts.noCache).waiters.push(batch);
@@ -297,6 +300,12 @@ export class Loader implements ResourceLoader {
     const run = async (): Promise<unknown> => {
       const p = this.parsers.get(kind);
       if (!p) throw new Error(`no parser for kind '${kind}'`);
+      // A picture asked for while the atlas of its folder is on its way is most likely in it.
+      const atlas = kind === 'image' ? this.atlasComing(url) : undefined;
+      if (atlas) {
+        await atlas.done;
+        if (this.frames.has(url)) return IN_ATLAS;
+      }
       const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache }) : new Uint8Array(0);
       return p.parse(bytes, url, this);
     };
@@ -307,9 +316,22 @@ export class Loader implements ResourceLoader {
     return job;
   }
 
+  private isFrame(item: LoadItem): boolean {
+    return item.type === 'image' && this.frames.has(item.url);
+  }
+
+  private atlasComing(path: string): Job | undefined {
+    for (const j of this.inflight.values()) {
+      if (j.kind === 'atlas' && path.startsWith(defaultPrefix(j.url))) return j;
+    }
+    return undefined;
+  }
+
   private finishJob(job: Job, ok: boolean, res: unknown, reason: string): void {
     this.inflight.delete(job.url);
-    if (ok) {
+    if (ok && res === IN_ATLAS) {
+      // the atlas holds it: nothing of its own to keep
+    } else if (ok) {
       this.cache.set(job.url, { kind: job.kind, res });
       if (job.kind === 'atlas' && res instanceof Map) {
         for (const [path, frame] of res as Map<string, ImageFrame>) this.frames.set(path, frame);

@@ -2,25 +2,10 @@
 // (nine-slice borders need a whole file); the browser's canvas encoder does that on the main
 // thread at a few milliseconds a frame, while a fast deflate of the plain rows takes a fraction.
 import { zlibSync } from 'fflate';
+import { crc32 } from './zip';
 
 /** Deflate effort: the files live in memory only, so speed counts far more than size. */
 const LEVEL = 2;
-
-const CRC_TABLE = ((): Uint32Array => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** One chunk: length, type and data, and the checksum over type and data. */
 function chunk(type: string, data: Uint8Array): Uint8Array {

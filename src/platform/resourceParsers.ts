@@ -271,7 +271,7 @@ export function describeAtlas(json: unknown, url: string): AtlasDescription {
 }
 
 /** "res/atlas/res/Common.atlas" → "res/Common/": the part after the atlas folder, as a folder. */
-function defaultPrefix(url: string): string {
+export function defaultPrefix(url: string): string {
   const noExt = url.replace(/\.atlas$/i, '');
   const i = noExt.lastIndexOf('atlas/');
   return (i >= 0 ? noExt.slice(i + 'atlas/'.length) : noExt) + '/';

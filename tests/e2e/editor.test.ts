@@ -219,14 +219,8 @@ describe('level editor', () => {
     expect(user.fail).toBe(false);
     expect(user.z).toBeGreaterThan(54);
     await game.screenshot({ path: path.join(tmpdir(), 'editor-played-tap-panel.png') });
-    // No switch or region service runs beside this server. The play page asks for some screen
-    // pictures by their own address before their atlas is in (a known fault of this development
-    // path, not of the shipped start-up); those failures are not this test's subject.
-    expect(
-      gameErrors.filter(
-        (e) => !/switch|region|ip2Region|Failed to fetch|cannot decode image|cannot be decoded/i.test(e),
-      ),
-    ).toEqual([]);
+    // No switch or region service runs beside this server.
+    expect(gameErrors.filter((e) => !/switch|region|ip2Region|Failed to fetch/i.test(e))).toEqual([]);
     await phone.close();
   });
 });
