@@ -11,7 +11,7 @@ import {
   PRELOAD_2D,
   PRELOAD_3D,
   atlasImage,
-  ATLASES,
+  FIRST_ATLASES,
   webpOf,
 } from './tools/assets/manifest.mjs';
 
@@ -46,7 +46,7 @@ function firstScreenPreloads(): Plugin {
     'config/config.zip',
     ...PRELOAD_3D,
     ...PRELOAD_2D,
-    ...ATLASES.map((n) => webpOf(atlasImage(n))),
+    ...FIRST_ATLASES.map((n) => webpOf(atlasImage(n))),
     ...FIRST_SCREEN.textures.map(webpOf),
   ];
   const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);

@@ -3,6 +3,7 @@
 // its prefabs and race camera, the page parameter that plays one file, and the level checker.
 // When those pieces move inside the game, this file is the one to follow them.
 import { CGameEnum } from '../data/CGameEnum';
+import { CGameAtlas } from '../data/CGameAtlas';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCommonData } from '../data/CCommonData';
@@ -167,10 +168,11 @@ const PREVIEW_PREFABS = [
   CGamePath.p_heart,
   CGamePath.p_fly_win,
 ];
-/** The 2D atlases the start scene preloads; the views the world makes look their images up there. */
-const PREVIEW_ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'].map(
-  (n) => ({ url: `res/atlas/res/${n}.atlas`, type: 'atlas' as const }),
-);
+/** Every 2D atlas; the views the world makes look their images up there. */
+const PREVIEW_ATLASES = [...CGameAtlas.FIRST, ...CGameAtlas.LATER].map((url) => ({
+  url,
+  type: 'atlas' as const,
+}));
 
 export interface Preview {
   /** Rebuild both lanes from the level. */

@@ -2,6 +2,7 @@ import { Plat } from '../platform';
 import { KeyFocus, View } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
 import { CGameEvent } from '../data/CGameEvent';
+import { CGameAtlas } from '../data/CGameAtlas';
 import type { TapRequest } from '../data/CGameEvent';
 import { CTip } from './CTip';
 import { CVBg } from './CVBg';
@@ -201,6 +202,9 @@ export class CCtlV {
   }
 
   /** Created without Init, added on top of the stage, kept in its slot. */
+  /** Screens made at the hand-over, from the first screen's atlases alone. */
+  private static readonly FIRST_SCREENS: ReadonlySet<ScreenSlot> = new Set(['vMain', 'vBattle']);
+
   private Get<K extends ScreenSlot>(slot: K): ScreenOf<K> | null {
     const have = this[slot] as ScreenOf<K> | null;
     if (have) return have;
@@ -209,6 +213,10 @@ export class CCtlV {
       Plat.log.error(`CCtlV: no screen registered for ${slot}`);
       return null;
     }
+    // The first screen's atlases are in by now; the others may still be on their way (or not yet
+    // asked for), and the new screen's pictures wait for them.
+    if (!CCtlV.FIRST_SCREENS.has(slot))
+      Plat.loader.load(CGameAtlas.LATER.map((url) => ({ url, type: 'atlas' })));
     const v = create();
     (this as Record<ScreenSlot, unknown>)[slot] = v;
     Plat.stage.addChild(v);

@@ -3,6 +3,7 @@ import type { Fetcher } from '../platform/loader';
 import { FileFetcher } from '../platform/testing/fileFetcher';
 import { FakeQuickGameHost } from '../platform/testing/hosts';
 import { PUBLIC_DIR, createTestPlatform, type TestPlatformOptions } from '../platform/testing/testPlatform';
+import { CGameAtlas } from '../data/CGameAtlas';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlGame } from '../race/CCtlGame';
 import { CCtlV } from '../screens/CCtlV';
@@ -147,16 +148,19 @@ describe('start scene', () => {
     const before = fetcher.calls.length;
     CCtlV.Inst.vLoading!.btnRetry.event('click');
     await settle(tp);
-    // after the retry: the missing prefab alone, then whatever the first screens load
+    // after the retry: the missing prefab alone, then whatever the first screens load (and the
+    // later screens' atlases behind them)
     const again = fetcher.calls.slice(before);
     expect(again[0]).toBe('h52/star.lh');
-    expect(again.filter((u) => u.startsWith('h5') || u.endsWith('.atlas'))).toEqual(['h52/star.lh']);
+    expect(
+      again.filter((u) => (u.startsWith('h5') || u.endsWith('.atlas')) && !CGameAtlas.LATER.includes(u)),
+    ).toEqual(['h52/star.lh']);
     expect(initGame).toHaveBeenCalledTimes(1);
   });
 
-  it("fetches the later screens' pictures only once the first screen's files are in and the loader has rested", async () => {
+  it("fetches the later screens' atlases and pictures only once the first screen's files are in and the loader has rested", async () => {
     const { tp, fetcher } = boot();
-    const later = CInitScene.LATER_PICTURES;
+    const later = [...CGameAtlas.LATER, ...CInitScene.LATER_PICTURES];
     const asked = (): string[] => later.filter((p) => fetcher.calls.includes(p));
     // one of the main screen's textures is slow to come
     let release!: () => void;
@@ -170,5 +174,16 @@ describe('start scene', () => {
     expect(asked()).toEqual([]);
     await runFrames(tp, 90);
     expect(asked()).toEqual(later);
+  });
+
+  it('a screen after the race made before then asks for the later atlases itself', async () => {
+    const { tp, fetcher } = boot();
+    fetcher.hold.set(CGamePath.skin_1, new Promise<void>(() => undefined));
+    await runFrames(tp, 300);
+    expect(Main.Inst.initScene!.bHandedOver).toBe(true);
+    expect(CGameAtlas.LATER.filter((u) => fetcher.calls.includes(u))).toEqual([]);
+    CCtlV.Inst.GetVFail();
+    await runFrames(tp, 2);
+    expect(CGameAtlas.LATER.filter((u) => fetcher.calls.includes(u))).toEqual(CGameAtlas.LATER);
   });
 });

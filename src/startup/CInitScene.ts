@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { LoadItem } from '../platform';
+import { CGameAtlas } from '../data/CGameAtlas';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCtlV } from '../screens/CCtlV';
@@ -55,9 +56,8 @@ export class CInitScene {
         CGamePath.p_fly_win,
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
     ];
-    this.arr2d = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'].map(
-      (name): LoadItem => ({ url: `res/atlas/res/${name}.atlas`, type: 'atlas' }),
-    );
+    // The atlases of the screens after a race come once the first screen is up (WarmLaterFiles).
+    this.arr2d = CGameAtlas.FIRST.map((url): LoadItem => ({ url, type: 'atlas' }));
     this.b3DOver = false;
     this.b2DOver = false;
     this.LoadRes();
@@ -125,18 +125,19 @@ export class CInitScene {
     CCtlV.Inst.ClearVLoading();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
-    this.WarmLaterPictures();
+    this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
   }
 
   /**
-   * The full-screen pictures of the screens that follow a race are separate files, fetched when a
-   * screen is first built; on a slow network the success screen would stand without its backdrop.
-   * Fetch them once the first screen's own files are in and the loader has rested a moment, so
-   * they never compete with the first screen (nor with its last textures).
+   * The atlases of the screens that follow a race, and their full-screen pictures (separate files,
+   * fetched when a screen is first built: on a slow network the success screen would stand without
+   * its backdrop). Fetched once the first screen's own files are in and the loader has rested a
+   * moment, so they never compete with the first screen (nor with its last textures); a screen
+   * made earlier asks for the atlases itself.
    */
-  private WarmLaterPictures(): void {
+  private WarmLaterFiles(): void {
     let quietMs = 0;
     const poll = (): void => {
       quietMs = Plat.loader.isIdle ? quietMs + CInitScene.QUIET_POLL_MS : 0;
@@ -144,7 +145,10 @@ export class CInitScene {
         Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
         return;
       }
-      Plat.loader.load(CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })));
+      Plat.loader.load([
+        ...CGameAtlas.LATER.map((url): LoadItem => ({ url, type: 'atlas' })),
+        ...CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })),
+      ]);
     };
     Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
   }

@@ -28,6 +28,7 @@ import {
   atlasImage,
   mp3Of,
 } from './manifest.mjs';
+import { CGameAtlas } from '../../src/data/CGameAtlas';
 
 const root = path.resolve(__dirname, '../..');
 const pub = (p: string) => path.join(root, 'public', p);
@@ -290,6 +291,8 @@ describe('asset paths', () => {
   it('ships the preload lists and every generated output', () => {
     for (const p of [...PRELOAD_3D, ...PRELOAD_2D, ...allOutputs()]) expect(existsSync(pub(p)), p).toBe(true);
     expect(new Set(PRELOAD_3D)).toEqual(new Set(PREFABS.map((p) => p.path)));
+    // the page preloads what the start scene asks for before the first screen
+    expect(PRELOAD_2D).toEqual(CGameAtlas.FIRST);
   });
 
   it('ships every asset path that game code names', () => {

@@ -27,6 +27,7 @@ export interface SoundEntry {
 export const PREFABS: PrefabEntry[];
 export const PRELOAD_3D: string[];
 export const ATLASES: string[];
+export const FIRST_ATLASES: string[];
 export const PRELOAD_2D: string[];
 export function atlasImage(name: string): string;
 export const TEXTURES: string[];

@@ -97,7 +97,9 @@ export const PRELOAD_3D = [
 ];
 
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
-export const PRELOAD_2D = ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
+/** The atlases the first screen shows; the others are fetched once it is up. */
+export const FIRST_ATLASES = ['Ad', 'Battle', 'Common', 'GameMain', 'Shop'];
+export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
