@@ -56,8 +56,9 @@ function loadGltf(url: string): Promise<GLTF> {
   return p;
 }
 
+/** The game's texture paths name PNG; the web build serves their WebP copies. */
 async function loadTexture(url: string): Promise<THREE.Texture> {
-  const blob = await (await fetch(url)).blob();
+  const blob = await (await fetch(url.replace(/\.png$/, '.webp'))).blob();
   const bmp = await createImageBitmap(blob, {
     imageOrientation: 'none',
     premultiplyAlpha: 'none',

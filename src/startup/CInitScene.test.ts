@@ -44,6 +44,11 @@ async function runFrames(tp: ReturnType<typeof createTestPlatform>, frames: numb
   }
 }
 
+async function untilHandedOver(tp: ReturnType<typeof createTestPlatform>): Promise<void> {
+  for (let i = 0; i < 600 && !Main.Inst.initScene?.bHandedOver; i++) await runFrames(tp, 1);
+  expect(Main.Inst.initScene!.bHandedOver).toBe(true);
+}
+
 function boot(opts: TestPlatformOptions = {}) {
   const fetcher = new RecordingFetcher();
   const tp = createTestPlatform({ fetcher, ...opts });
@@ -162,12 +167,13 @@ describe('start scene', () => {
     const { tp, fetcher } = boot();
     const later = [...CGameAtlas.LATER, ...CInitScene.LATER_PICTURES];
     const asked = (): string[] => later.filter((p) => fetcher.calls.includes(p));
-    // one of the main screen's textures is slow to come
+    // a file the main screen asks for after the hand-over is slow to come
     let release!: () => void;
-    fetcher.hold.set(CGamePath.skin_1, new Promise<void>((r) => (release = r)));
-    await runFrames(tp, 400);
-    expect(Main.Inst.initScene!.bHandedOver).toBe(true);
-    expect(fetcher.calls).toContain(CGamePath.skin_1);
+    fetcher.hold.set(CGamePath.hair_pink, new Promise<void>((r) => (release = r)));
+    await untilHandedOver(tp);
+    tp.loader.load([{ url: CGamePath.hair_pink, type: 'texture' }]);
+    await runFrames(tp, 200);
+    expect(fetcher.calls).toContain(CGamePath.hair_pink);
     expect(asked()).toEqual([]);
     release();
     await runFrames(tp, 30);
@@ -178,9 +184,10 @@ describe('start scene', () => {
 
   it('a screen after the race made before then asks for the later atlases itself', async () => {
     const { tp, fetcher } = boot();
-    fetcher.hold.set(CGamePath.skin_1, new Promise<void>(() => undefined));
-    await runFrames(tp, 300);
-    expect(Main.Inst.initScene!.bHandedOver).toBe(true);
+    fetcher.hold.set(CGamePath.hair_pink, new Promise<void>(() => undefined));
+    await untilHandedOver(tp);
+    tp.loader.load([{ url: CGamePath.hair_pink, type: 'texture' }]);
+    await runFrames(tp, 200);
     expect(CGameAtlas.LATER.filter((u) => fetcher.calls.includes(u))).toEqual([]);
     CCtlV.Inst.GetVFail();
     await runFrames(tp, 2);

@@ -55,9 +55,16 @@ export class CInitScene {
         CGamePath.gold2,
         CGamePath.p_fly_win,
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
+      // The runners of the first screen wear these from their first frame, so their shaders are
+      // built once, with the textures, instead of again a few frames later.
+      ...[CGamePath.skin_1, CGamePath.hair_green].map((url): LoadItem => ({ url, type: 'texture' })),
     ];
     // The atlases of the screens after a race come once the first screen is up (WarmLaterFiles).
-    this.arr2d = CGameAtlas.FIRST.map((url): LoadItem => ({ url, type: 'atlas' }));
+    this.arr2d = [
+      ...CGameAtlas.FIRST.map((url): LoadItem => ({ url, type: 'atlas' })),
+      // The first screen's own pictures are decoded meanwhile, not after the hand-over.
+      ...CInitScene.FIRST_PICTURES.map((url): LoadItem => ({ url, type: 'image' })),
+    ];
     this.b3DOver = false;
     this.b2DOver = false;
     this.LoadRes();
@@ -155,6 +162,14 @@ export class CInitScene {
 
   static readonly QUIET_POLL_MS = 250;
   static readonly LATER_QUIET_MS = 1000;
+  static readonly FIRST_PICTURES = [
+    'res/GameMain/bg.png',
+    'res/GameMain/kai.png',
+    'res/Battle/guan.png',
+    'res/Battle/jindutiao_1.png',
+    'res/Battle/jindutiao_2.png',
+    'res/Battle/fei.png',
+  ];
   static readonly LATER_PICTURES = ['res/Shop/bj.png', 'res/Success/shengLi.png', 'res/Fail/fail.png'];
 
   /** A preload item failed: name it on the loading screen and retry the items still missing. */

@@ -115,6 +115,9 @@ class CanvasRenderer {
     });
     renderer.setClearColor(0x000000, 0);
     renderer.autoClear = false;
+    // Reading back every shader's compile log stalls each first draw; the shaders are ours and
+    // fixed, so only development builds look.
+    renderer.debug.checkShaderErrors = import.meta.env.DEV;
     // Several scenes and cameras per frame: the counters are reset once per frame here.
     renderer.info.autoReset = false;
     this.canvas = canvas;
