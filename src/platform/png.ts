@@ -46,10 +46,12 @@ export function encodePngRows(width: number, height: number, rows: Uint8Array): 
 
 /** Where a frame lies in its sheet, and the untrimmed picture it stands for. */
 export interface FrameCut {
+  /** Rectangle on the sheet. */
   x: number;
   y: number;
   w: number;
   h: number;
+  /** Size of the picture before trimming, and where the trimmed rectangle sits inside it. */
   sourceW: number;
   sourceH: number;
   offsetX: number;

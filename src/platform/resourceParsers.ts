@@ -1,7 +1,7 @@
 // The loader's built-in kinds: bytes, json, sound, and in the browser image and atlas. The atlas
 // format is described in docs/atlas-format.md. Tests and tools add their own image kinds
 // (platform/testing/headlessParsers), which never reach the browser bundle.
-import { framePng } from './png';
+import { framePng, type FrameCut } from './png';
 import type { Loader } from './loader';
 import type { ImageFrame } from './types';
 
@@ -180,19 +180,9 @@ function revokeFrame(res: unknown): void {
 // Atlases
 // ---------------------------------------------------------------------------------------------
 
-export interface AtlasFrame {
+export interface AtlasFrame extends FrameCut {
   /** Full image path: prefix + frame key. */
   path: string;
-  /** Rectangle on the sheet. */
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  /** Size of the image before trimming, and where the trimmed rectangle sits inside it. */
-  sourceW: number;
-  sourceH: number;
-  offsetX: number;
-  offsetY: number;
 }
 
 export interface AtlasDescription {
