@@ -201,9 +201,10 @@ export class CCtlV {
     CTip.showTips(text);
   }
 
-  /** Created without Init, added on top of the stage, kept in its slot. */
   /** Screens made at the hand-over, from the first screen's atlases alone. */
   private static readonly FIRST_SCREENS: ReadonlySet<ScreenSlot> = new Set(['vMain', 'vBattle']);
+
+  /** Created without Init, added on top of the stage, kept in its slot. */
 
   private Get<K extends ScreenSlot>(slot: K): ScreenOf<K> | null {
     const have = this[slot] as ScreenOf<K> | null;

@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import type { LoadItem } from '../platform';
+import { afterQuiet } from '../platform/quiet';
 import { CGameAtlas } from '../data/CGameAtlas';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
@@ -145,22 +146,18 @@ export class CInitScene {
    * made earlier asks for the atlases itself.
    */
   private WarmLaterFiles(): void {
-    let quietMs = 0;
-    const poll = (): void => {
-      quietMs = Plat.loader.isIdle ? quietMs + CInitScene.QUIET_POLL_MS : 0;
-      if (quietMs < CInitScene.LATER_QUIET_MS) {
-        Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
-        return;
-      }
+    const timer = {
+      now: () => Plat.clock.now,
+      after: (ms: number, fn: () => void) => Plat.clock.once(this, ms, fn),
+    };
+    afterQuiet(Plat.loader, CInitScene.LATER_QUIET_MS, timer, () =>
       Plat.loader.load([
         ...CGameAtlas.LATER.map((url): LoadItem => ({ url, type: 'atlas' })),
         ...CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })),
-      ]);
-    };
-    Plat.clock.once(this, CInitScene.QUIET_POLL_MS, poll);
+      ]),
+    );
   }
 
-  static readonly QUIET_POLL_MS = 250;
   static readonly LATER_QUIET_MS = 1000;
   static readonly FIRST_PICTURES = [
     'res/GameMain/bg.png',
