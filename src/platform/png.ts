@@ -2,7 +2,7 @@
 // (nine-slice borders need a whole file); the browser's canvas encoder does that on the main
 // thread at a few milliseconds a frame, while a fast deflate of the plain rows takes a fraction.
 import { zlibSync } from 'fflate';
-import { crc32 } from './zip';
+import { concatBytes, crc32 } from './zip';
 
 /** Deflate effort: the files live in memory only, so speed counts far more than size. */
 const LEVEL = 2;
@@ -29,19 +29,12 @@ export function encodePngRows(width: number, height: number, rows: Uint8Array): 
   hv.setUint32(4, height);
   header[8] = 8; // bits per channel
   header[9] = 6; // RGBA
-  const parts = [
+  return concatBytes([
     SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', zlibSync(rows, { level: LEVEL })),
     chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  ]);
 }
 
 /** Where a frame lies in its sheet, and the untrimmed picture it stands for. */
