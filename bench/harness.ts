@@ -36,7 +36,7 @@ export interface BenchOptions {
   profile: string | null;
   /** Measure this build folder instead of building dist/ (an earlier release, for comparisons). */
   dist: string | null;
-  /** Print every request of one Slow 4G start, in the order they finished. */
+  /** Print every request of one Slow 4G start and of its repeat visit, in the order they finished. */
   waterfall: boolean;
 }
 

@@ -246,7 +246,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
 }
 
-/** Every file below dir, relative, sorted (for checks and listings). */
 /** The files of public/ the web build leaves out: every .wav, every .png beside a .webp. */
 export function webOmitted(publicDir) {
   const out = [];
@@ -262,6 +261,7 @@ export function webOmitted(publicDir) {
   return out;
 }
 
+/** Every file below dir, relative, sorted (for checks and listings). */
 export function listFiles(dir, base = dir) {
   const out = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
