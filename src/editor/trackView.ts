@@ -114,19 +114,10 @@ export class TrackView {
       ghost?: { kind: string; x: number; z: number };
     },
   ): void {
-    const c = this.canvas;
-    const dpr = window.devicePixelRatio || 1;
     const w = this.width;
     const h = this.height;
-    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
-      c.width = Math.round(w * dpr);
-      c.height = Math.round(h * dpr);
-    }
-    const g = c.getContext('2d');
+    const g = clearCanvas(this.canvas, w, h, '#1d1b26');
     if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
-    g.fillStyle = '#1d1b26';
-    g.fillRect(0, 0, w, h);
     const ppm = this.state.ppm;
 
     // A row per metre; the segment grid (every 10 from −10) stronger, with its z.
@@ -286,6 +277,29 @@ export class TrackView {
   }
 }
 
+/**
+ * The canvas sized for w × h CSS pixels at the screen's density and filled with the backdrop; its
+ * context then draws in CSS pixels.
+ */
+function clearCanvas(
+  c: HTMLCanvasElement,
+  w: number,
+  h: number,
+  fill: string,
+): CanvasRenderingContext2D | null {
+  const dpr = window.devicePixelRatio || 1;
+  if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
+    c.width = Math.round(w * dpr);
+    c.height = Math.round(h * dpr);
+  }
+  const g = c.getContext('2d');
+  if (!g) return null;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  g.fillStyle = fill;
+  g.fillRect(0, 0, w, h);
+  return g;
+}
+
 /** The whole track squeezed into a strip, with the view's range as a frame. */
 export function drawMinimap(
   canvas: HTMLCanvasElement,
@@ -295,16 +309,10 @@ export function drawMinimap(
   view: [number, number],
   markers: Marker[],
 ): void {
-  const dpr = window.devicePixelRatio || 1;
   const w = canvas.clientWidth;
   const h = canvas.clientHeight;
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(h * dpr);
-  const g = canvas.getContext('2d');
+  const g = clearCanvas(canvas, w, h, '#15141c');
   if (!g) return;
-  g.setTransform(dpr, 0, 0, dpr, 0, 0);
-  g.fillStyle = '#15141c';
-  g.fillRect(0, 0, w, h);
   const [lo, hi] = range;
   const y = (z: number) => h - ((z - lo) / (hi - lo)) * h;
   const x = (vx: number) => w / 2 - (vx / X_HALF) * (w / 2);
