@@ -16,7 +16,7 @@ import { press, pressDown } from '../screens/testing/bootScreens';
 import { CCommonData } from '../data/CCommonData';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { bootTestWorld } from './testing/bootWorld';
+import { bootTestWorld, type BootedWorld } from './testing/bootWorld';
 
 /** A localStorage stand-in whose reads and writes can be made to throw as browsers do. */
 class FlakyBackend extends MemoryStorage {
@@ -38,6 +38,17 @@ function shop(): CVShop {
 }
 
 const KEYS = ['SK_level_gold', 'SK_info', 'SK_limit_skin', 'SK_bYinDao'];
+/** Start from the main screen, passing on the try-skin offer if it comes. */
+function beginRace(tp: BootedWorld['tp']): void {
+  pressDown(CCtlV.Inst.GetVMain()!.btnBegin);
+  const offer = CCtlV.Inst.GetVTry();
+  if (offer?.visible) {
+    tp.advanceMs(1000);
+    press(offer.btnFangQi);
+  }
+  expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+}
+
 const stored = (storage: MemoryStorage, key: string): unknown => JSON.parse(storage.getItem(key) ?? 'null');
 const bigList = (n: number, v: number): string => `[${Array<number>(n).fill(v).join(',')}]`;
 
@@ -123,13 +134,7 @@ describe('a save damaged under every key', () => {
       press(limit.btnFangQi);
 
       // A race runs, with whichever skin the save now names.
-      pressDown(main.btnBegin);
-      const offer = CCtlV.Inst.GetVTry();
-      if (offer?.visible) {
-        tp.advanceMs(1000);
-        press(offer.btnFangQi);
-      }
-      expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+      beginRace(tp);
       tp.advanceFrames(120);
       const role = stored(storage, 'SK_info') as Record<string, unknown>;
       expect(role.arrLockRole).toEqual([1]);
@@ -249,14 +254,7 @@ describe('a level without a usable finish', () => {
 
       // A while on the main screen, then the race.
       tp.advanceMs(2000);
-      const main = CCtlV.Inst.GetVMain()!;
-      pressDown(main.btnBegin);
-      const offer = CCtlV.Inst.GetVTry();
-      if (offer?.visible) {
-        tp.advanceMs(1000);
-        press(offer.btnFangQi);
-      }
-      expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+      beginRace(tp);
       const user = CCtlSaiDao.Inst.GetUser()!;
       const battle = CCtlV.Inst.GetVBattle()!;
       let failed = false;

@@ -1,21 +1,12 @@
 // The game as players meet it in the field (the screen shapes are in the layout files): a phone
 // turned to landscape, a lost WebGL context or a hidden page in the middle of a race; a finger held
 // while the page goes away; a game bundle that never arrives.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { launchBrowser, routeServices, SCREENS } from './browser';
-import { PHONE, Player, SHOTS } from './fieldKit';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { routeServices, SCREENS } from './browser';
+import { PHONE, Player, SHOTS, useBrowser } from './fieldKit';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browserOf = useBrowser();
 
 const { MAIN } = SCREENS;
 
@@ -64,7 +55,7 @@ document.dispatchEvent(new Event('visibilitychange'));`;
 
 describe('the game holds while the player cannot see it', () => {
   it('a phone turned to landscape mid-race: the rotate hint shows and the race waits for portrait', async () => {
-    const p = await Player.open(browser, PHONE);
+    const p = await Player.open(browserOf(), PHONE);
     try {
       await p.startRace();
       await holdsWhile(
@@ -87,7 +78,7 @@ describe('the game holds while the player cannot see it', () => {
   });
 
   it('a lost WebGL context mid-race: the race waits for the context, restored or replaced', async () => {
-    const p = await Player.open(browser, PHONE);
+    const p = await Player.open(browserOf(), PHONE);
     try {
       await p.startRace();
       const lose = `const c = document.querySelector('canvas[data-renderer="race"]');
@@ -117,7 +108,7 @@ describe('the game holds while the player cannot see it', () => {
   });
 
   it('a hidden page that still gets animation frames runs no step until shown', async () => {
-    const p = await Player.open(browser, PHONE);
+    const p = await Player.open(browserOf(), PHONE);
     try {
       await p.startRace();
       await holdsWhile(
@@ -137,7 +128,7 @@ describe('the game holds while the player cannot see it', () => {
 
 describe('input across a hide and show', () => {
   it('a finger held while the page goes to the background is released; its late lift does nothing', async () => {
-    const p = await Player.open(browser, PHONE);
+    const p = await Player.open(browserOf(), PHONE);
     try {
       await p.startRace();
       const cdp = await p.ctx.newCDPSession(p.page);
@@ -182,7 +173,7 @@ const FALLBACK = '[data-view="PageFallback"]';
 
 /** A phone whose every console line and dialog is kept. */
 async function bare(): Promise<{ ctx: BrowserContext; page: Page; logs: string[]; dialogs: string[] }> {
-  const ctx = await browser.newContext({
+  const ctx = await browserOf().newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -256,7 +247,7 @@ describe.concurrent('a game bundle that does not arrive', () => {
 
 describe('an uncaught error after the start', () => {
   it('shows the same in-page message, no alert; the cause is in the console; the game plays on', async () => {
-    const p = await Player.open(browser, PHONE);
+    const p = await Player.open(browserOf(), PHONE);
     const logs: string[] = [];
     const dialogs: string[] = [];
     p.page.on('console', (m) => logs.push(m.text()));

@@ -191,9 +191,9 @@ async function checkScreen(p: Player, screen: string, root: string): Promise<voi
   expect(problems, `${screen} at ${d.width}×${d.height}`).toEqual([]);
 }
 
-/** The layout test of each screen shape, in a file of its own per group so the groups run side by side. */
-export function layoutSuite(devices: Device[]): void {
-  let browser: Browser;
+/** One headless Chromium for the file's tests, and the screenshot folder; the getter reads it. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     browser = await launchBrowser();
@@ -201,12 +201,21 @@ export function layoutSuite(devices: Device[]): void {
   afterAll(async () => {
     await browser?.close();
   });
+  return () => {
+    if (!browser) throw new Error('the browser is not up yet');
+    return browser;
+  };
+}
+
+/** The layout test of each screen shape, in a file of its own per group so the groups run side by side. */
+export function layoutSuite(devices: Device[]): void {
+  const browserOf = useBrowser();
 
   describe('layout on every screen shape', () => {
     it.each(devices)(
       '$name $width × $height: main, shop, try, fail, chest and success show every part whole',
       async (device) => {
-        const p = await Player.open(browser, device);
+        const p = await Player.open(browserOf(), device);
         try {
           // The whole design height is on screen: the stage is never cut below 1334 design pixels.
           const stage = await p.poke<{ height: number; width: number; scale: number; left: number }>(

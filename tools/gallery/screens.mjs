@@ -131,6 +131,15 @@ async function shoot(page, name, lang, size) {
   process.stdout.write('.');
 }
 
+/** The save the race and fall sessions start from: past the tutorial, at the level of the race file. */
+const RACE_SAVE = { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } };
+
+/** From the main screen into the race, passing on the try-skin offer. */
+async function beginRace(page) {
+  await tap(page, `${S.main} [data-name="btnBegin"]`);
+  await tap(page, `${S.try} [data-name="btnFangQi"]`);
+}
+
 async function tap(page, sel) {
   const el = page.locator(sel).first();
   await el.waitFor({ state: 'visible', timeout: 20_000 });
@@ -236,10 +245,9 @@ for (const lang of LANGS) {
       await session(
         lang,
         size,
-        { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
+        RACE_SAVE,
         async (page) => {
-          await tap(page, `${S.main} [data-name="btnBegin"]`);
-          await tap(page, `${S.try} [data-name="btnFangQi"]`);
+          await beginRace(page);
           await run(page, 's.z > 3', 'start');
           await shoot(page, '10-race-start', lang, size);
           await run(page, 's.z > 8', 'first obstacles');
@@ -279,10 +287,9 @@ for (const lang of LANGS) {
       await session(
         lang,
         size,
-        { SK_level_gold: { iLevel: 4, iGold: 0 }, SK_bYinDao: { bYinDao: false } },
+        RACE_SAVE,
         async (page) => {
-          await tap(page, `${S.main} [data-name="btnBegin"]`);
-          await tap(page, `${S.try} [data-name="btnFangQi"]`);
+          await beginRace(page);
           // Nobody holds the screen: the runner walks off the dryer pad into the gap.
           await page.evaluate(() => window.__gal.run('s.fail', 4000, false));
           await page.evaluate(() => window.__gal.steps(30));
