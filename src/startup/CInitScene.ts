@@ -58,7 +58,7 @@ export class CInitScene {
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
       // The runners of the first screen wear these from their first frame, so their shaders are
       // built once, with the textures, instead of again a few frames later.
-      ...[CGamePath.skin_1, CGamePath.hair_green].map((url): LoadItem => ({ url, type: 'texture' })),
+      ...CInitScene.FIRST_TEXTURES.map((url): LoadItem => ({ url, type: 'texture' })),
     ];
     // The atlases of the screens after a race come once the first screen is up (WarmLaterFiles).
     this.arr2d = [
@@ -159,6 +159,7 @@ export class CInitScene {
   }
 
   static readonly LATER_QUIET_MS = 1000;
+  static readonly FIRST_TEXTURES = [CGamePath.skin_1, CGamePath.hair_green];
   static readonly FIRST_PICTURES = [
     'res/GameMain/bg.png',
     'res/GameMain/kai.png',

@@ -29,6 +29,7 @@ import {
   mp3Of,
 } from './manifest.mjs';
 import { CGameAtlas } from '../../src/data/CGameAtlas';
+import { CInitScene } from '../../src/startup/CInitScene';
 
 const root = path.resolve(__dirname, '../..');
 const pub = (p: string) => path.join(root, 'public', p);
@@ -293,6 +294,8 @@ describe('asset paths', () => {
     expect(new Set(PRELOAD_3D)).toEqual(new Set(PREFABS.map((p) => p.path)));
     // the page preloads what the start scene asks for before the first screen
     expect(PRELOAD_2D).toEqual(CGameAtlas.FIRST);
+    expect(FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/'))).toEqual(CInitScene.FIRST_PICTURES);
+    expect(FIRST_SCREEN.textures).toEqual(CInitScene.FIRST_TEXTURES);
   });
 
   it('ships every asset path that game code names', () => {
