@@ -3,7 +3,17 @@
 // into config/config.zip and copies it to public/config/config.zip, where the dev server and the
 // static build serve it. The archive is deterministic (number order, fixed timestamps), so it is
 // rewritten only when its bytes change.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { zipSync } from 'fflate';
@@ -39,6 +49,8 @@ export function buildConfigZip(configDir) {
     const name = `${i}.json`;
     const file = path.join(configDir, name);
     if (!existsSync(file)) throw new Error(`build-config: missing level file ${file}`);
+    // A link could pack (and the server hand out) any file of the machine.
+    if (lstatSync(file).isSymbolicLink()) throw new Error(`build-config: ${file} is a symbolic link`);
     const bytes = readFileSync(file);
     try {
       JSON.parse(bytes.toString('utf8'));
@@ -70,7 +82,15 @@ export function writeConfigZip(root, configDir = path.join(root, 'config')) {
     const rel = path.relative(root, out);
     if (sameBytes(out, bytes)) continue;
     mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, bytes);
+    // A reader (the game, the server) sees the old archive or the new one, never half of one.
+    const tmp = `${out}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      writeFileSync(tmp, bytes, { flag: 'wx' });
+      renameSync(tmp, out);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
+    }
     written.push(rel);
   }
   return written;

@@ -13,6 +13,7 @@ Object.assign(globalThis, {
 export type CheckRequest = { id: number; level: unknown };
 export type CheckReply =
   | { type: 'boxes'; boxes: Record<string, unknown> }
+  | { type: 'trace'; id: number; samples: unknown[] }
   | { type: 'run'; id: number; label: string; run: unknown }
   | { type: 'done'; id: number }
   | { type: 'failed'; id: number; error: string };
@@ -23,17 +24,21 @@ let queue: Promise<void> = Promise.resolve();
 
 const ready = (async () => {
   const bridge = await import('./gameBridge');
+  const { traceRecorder } = await import('./playFrom');
   const fetcher = bridge.cachedFetcher(`${self.location.origin}/`);
   post({ type: 'boxes', boxes: await bridge.measureBoxesHeadless(fetcher) });
-  return { bridge, fetcher };
+  return { bridge, fetcher, traceRecorder };
 })();
 
 async function check(req: CheckRequest): Promise<void> {
-  const { bridge, fetcher } = await ready;
-  for (const p of bridge.CHECK_PLAYERS) {
+  const { bridge, fetcher, traceRecorder } = await ready;
+  for (const [i, p] of bridge.CHECK_PLAYERS.entries()) {
     if (req.id !== latest) return;
-    const run = await bridge.checkLevel(req.level, p.spec, fetcher);
+    // The scripted player's hair along the track: what play from here starts the runner with.
+    const trace = i === 0 ? traceRecorder() : null;
+    const run = await bridge.checkLevel(req.level, p.spec, fetcher, trace?.onFrame);
     if (req.id !== latest) return;
+    if (trace) post({ type: 'trace', id: req.id, samples: trace.samples });
     post({ type: 'run', id: req.id, label: p.label, run });
   }
   post({ type: 'done', id: req.id });

@@ -2,7 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { formatLevel } from '../../tools/editor/levelFiles.mjs';
-import { measureBoxesHeadless, type BoxTable } from './gameBridge';
+import { JsonUtils } from '../data/JsonUtils';
+import { CCtlV } from '../screens/CCtlV';
+import { CCtlMap } from '../track/CCtlMap';
+import { CCtlSaiDao } from '../track/CCtlSaiDao';
+import { bootTestWorld } from '../startup/testing/bootWorld';
+import { checkLevel, measureBoxesHeadless, type BoxTable } from './gameBridge';
+import { playUrl, poseAt, readPlayFrom, traceRecorder } from './playFrom';
 import { openLevel, type EntryRef } from './levelModel';
 import { checkRules } from './rules';
 
@@ -149,4 +155,122 @@ describe('editing', () => {
     bare.setField({ key: 'plane', index: 0 }, 'n', 'plCFJ');
     expect(bare.text()).toBe('{"plane":[{"n":"plCFJ","p":[0,0,-10]}]}');
   });
+});
+
+describe('one answer for a level the runner cannot start on', () => {
+  const seg = (z: number, n = 'plane') => ({ n, p: [0, 0, z] });
+
+  /** The game itself: the file built as the level of the main screen, half a second later. */
+  async function gameOn(level: unknown): Promise<{ failScreen: boolean; finishZ: number | undefined }> {
+    const { tp } = await bootTestWorld();
+    JsonUtils.ins.parseJsonToCfg('probe.json', level);
+    CCtlMap.Inst.strFixedFile = 'probe';
+    CCtlMap.Inst.ReSetGuan();
+    const finishZ = CCtlSaiDao.Inst.GetGoldByIndex(0)?.GetPZ();
+    tp.advanceFrames(30);
+    return { failScreen: !!CCtlV.Inst.vFail?.visible, finishZ };
+  }
+
+  it.each([
+    ['no segments at all', {}, /no segments: the runner has no floor at the start and falls before the race/],
+    ['no segments, a finish', { gold: { n: 'ending_2', p: [0, 0, 20] } }, /no segments/],
+    [
+      'a track that begins after the start',
+      { plane: [seg(5), seg(15)] },
+      /no segment under the start \(z 0\)/,
+    ],
+  ])(
+    '%s: the rules, the checker and the game all say it is lost before the race',
+    async (_, level, rule) => {
+      const { doc } = openLevel(JSON.stringify(level));
+      const errors = checkRules(doc, boxes).filter((i) => i.severity === 'error');
+      expect(errors.map((i) => i.text)).toContainEqual(expect.stringMatching(rule));
+      for (const spec of [
+        { kind: 'scripted', holds: true },
+        { kind: 'x', x: 0 },
+      ] as const) {
+        const run = await checkLevel(level, spec);
+        expect(run).toMatchObject({ result: 'lost', frames: 0, coins: null });
+        expect(run.where.y).toBeLessThanOrEqual(-2);
+      }
+      expect((await gameOn(level)).failScreen).toBe(true);
+    },
+    60_000,
+  );
+
+  it.each([
+    [
+      'no finish',
+      { plane: [seg(-10), seg(0), seg(10)] },
+      /no finish: the game puts one at the end of the track, z 20/,
+      20,
+    ],
+    [
+      'a finish at the start',
+      { plane: [seg(-10), seg(0), seg(10, 'plCFJ')], gold: { p: [0, 0, 0.5] } },
+      /the game moves it to the end of the track, z 12/,
+      12,
+    ],
+  ])(
+    '%s: the rule says where the game puts the finish',
+    async (_, level, rule, z) => {
+      const { doc } = openLevel(JSON.stringify(level));
+      expect(checkRules(doc, boxes).map((i) => i.text)).toContainEqual(expect.stringMatching(rule));
+      const game = await gameOn(level);
+      expect(game.finishZ).toBe(z);
+      expect(game.failScreen).toBe(false);
+      const run = await checkLevel(level, { kind: 'scripted', holds: true });
+      expect(run.result).toBe('won');
+    },
+    60_000,
+  );
+
+  it('two segments at one z raise a rule naming the second', () => {
+    const { doc } = openLevel(
+      JSON.stringify({ plane: [seg(-10), seg(0), seg(0, 'plKong'), seg(10)], gold: { p: [0, 0, 15] } }),
+    );
+    const hits = checkRules(doc, boxes).filter((i) => /same z/.test(i.text));
+    expect(hits).toEqual([
+      {
+        severity: 'error',
+        ref: { key: 'plane', index: 2 },
+        text: 'plane[2] stands at the same z (0) as plane[1]: one is built inside the other',
+      },
+    ]);
+  });
+});
+
+describe('play from here', () => {
+  it.each([
+    [{ levelFile: '4' }, null, []],
+    [{ startZ: '40', hair: '7.5', color: '3' }, { z: 40, hair: 7.5, color: 3 }, []],
+    [{ startZ: '-10' }, { z: -10 }, []],
+    [{ startZ: 'NaN', hair: '6' }, { z: 0, hair: 6 }, ['startZ=NaN ignored']],
+    [{ startZ: '', hair: '0' }, null, ['startZ= ignored', 'hair=0 ignored']],
+    [{ startZ: '1e9', hair: '21', color: '5' }, null, ['startZ=1e9', 'hair=21', 'color=5']],
+    [{ startZ: 'Infinity', color: '2' }, { z: 0, color: 2 }, ['startZ=Infinity']],
+  ])('reads %j from the play page query', (q, want, errs) => {
+    const errors: string[] = [];
+    const got = readPlayFrom(q as Record<string, string>, errors);
+    expect(
+      got === null ? null : Object.fromEntries(Object.entries(got).filter(([, v]) => v !== undefined)),
+    ).toEqual(want);
+    expect(errors).toHaveLength(errs.length);
+    errs.forEach((e, i) => expect(errors[i]).toContain(e));
+  });
+
+  it('starts the runner with the scripted hair of where it is asked to start', async () => {
+    const level = JSON.parse(readFileSync(path.join(CONFIG, '4.json'), 'utf8')) as unknown;
+    const trace = traceRecorder();
+    await checkLevel(level, { kind: 'scripted', holds: true }, undefined, trace.onFrame);
+    const zs = trace.samples.map((s) => s.z);
+    expect(zs).toEqual([...zs].sort((a, b) => a - b));
+    expect(trace.samples[0]).toMatchObject({ hair: 5, color: 2 });
+    const at = poseAt(trace.samples, 100);
+    const sample = [...trace.samples].reverse().find((s) => s.z <= 100)!;
+    expect(at).toEqual({ z: 100, hair: sample.hair, color: sample.color });
+    expect(at.hair).not.toBe(5);
+    expect(playUrl('4', at)).toBe(`./?levelFile=4&startZ=100&hair=${sample.hair}&color=${sample.color}`);
+    expect(playUrl('4')).toBe('./?levelFile=4');
+  }, 60_000);
 });

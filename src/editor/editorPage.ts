@@ -6,12 +6,18 @@ import { CHECK_PLAYERS, FINISH_KIND, KINDS, LIST_KEYS, type BoxTable } from './g
 import { openLevel, sameRef, type EntryKey, type EntryRef, type LevelDoc, type Vec } from './levelModel';
 import { carryY, floorY, keyOfKind, snapPos } from './placing';
 import type { PreviewMessage } from './previewPage';
-import { checkRules, segments, type Issue } from './rules';
+import { pageFallbackOf } from '../platform/browser/pageFallback';
+import { playUrl, poseAt, type HairSample, type RunnerPose } from './playFrom';
+import { checkRules, groundAt, segments, type Issue } from './rules';
+import { CONFLICT_STYLE, NEW_FILE, askConflict, postSave, versionOf, type SaveReply } from './saveConflict';
 import { TrackView, drawMinimap, type Marker } from './trackView';
 
 /** True when this page is the editor (and it has taken the page over). */
 export function runEditorPage(): boolean {
   if (!new URLSearchParams(window.location.search).has('editor')) return false;
+  // The page's start-up guard waits for the game; the editor is the page now and reports its own
+  // faults, so the guard's "failed to load" message must never cover it.
+  pageFallbackOf(window as unknown as Record<string, unknown>)?.started();
   new LevelEditor(document.body).start();
   return true;
 }
@@ -28,6 +34,7 @@ const SHORTCUTS: [string, string][] = [
   ['Ctrl+Shift+Z / Ctrl+Y', 'redo'],
   ['Ctrl+A', 'select all'],
   ['Ctrl+S', 'save'],
+  ['P (pointer over the track)', 'play from the pointer’s z'],
   ['Wheel / Ctrl+wheel', 'scroll / zoom the track'],
   ['Esc', 'drop the palette kind and the selection'],
 ];
@@ -90,6 +97,8 @@ body { margin: 0; font: 13px system-ui, sans-serif; background: #14131a; color: 
 .le-issues .error { border-left: 4px solid #e5484d; } .le-issues .warning { border-left: 4px solid #e5a84d; }
 .le-keys { font-size: 11px; color: #b8b3cf; border-collapse: collapse; }
 .le-keys td { padding: 1px 4px; vertical-align: top; } .le-keys td:first-child { color: #e8e6f0; white-space: nowrap; }
+.le-note { font-size: 12px; text-align: center; color: #b8b3cf; min-height: 1.3em; }
+.le-note.bad { color: #ff8a8a; }
 @media (max-width: 900px) {
   .le { grid-template-columns: 110px 1fr 36px; grid-template-rows: auto 60vh auto;
     grid-template-areas: "bar bar bar" "pal track mini" "side side side"; height: auto; }
@@ -124,6 +133,12 @@ export class LevelEditor {
   private altDown = false;
   private previewReady = false;
   private scrubZ: number | null = null;
+  /** The file the editor opened (or the name it took for a new one) and that file's version. */
+  private openedName = '';
+  private base = NEW_FILE;
+  private saving: Promise<unknown> = Promise.resolve();
+  /** The scripted player's hair along the track, from the latest check. */
+  private trace: HairSample[] = [];
 
   private readonly view: TrackView;
   private readonly el: Record<string, HTMLElement> = {};
@@ -133,7 +148,7 @@ export class LevelEditor {
 
   constructor(host: HTMLElement) {
     document.title = 'Level editor';
-    document.head.append(h('style', {}, STYLE));
+    document.head.append(h('style', {}, STYLE + CONFLICT_STYLE));
     host.replaceChildren();
     const canvas = h('canvas', { name: 'track' });
     this.view = new TrackView(canvas);
@@ -212,6 +227,12 @@ export class LevelEditor {
         'Ctrl+S: write config/NAME.json and rebuild config/config.zip',
       ),
       btn('play', 'Play', () => void this.play(), 'the real game at phone size on this file'),
+      btn(
+        'playFrom',
+        'Play from here',
+        () => this.playFrom(this.previewZ()),
+        'the race from the preview’s z (P over the track: from the pointer), hair as the scripted player has it there',
+      ),
       btn('undo', 'Undo', () => this.undo(), 'Ctrl+Z'),
       btn('redo', 'Redo', () => this.redo(), 'Ctrl+Shift+Z / Ctrl+Y'),
       btn('delete', 'Delete', () => this.removeSelection(), 'Delete'),
@@ -261,6 +282,7 @@ export class LevelEditor {
       'div',
       { class: 'le-side' },
       this.frame,
+      (this.el.previewNote = h('div', { class: 'le-note', name: 'previewNote' })),
       h('label', {}, 'follow z ', scrub),
       h('h3', {}, 'Properties'),
       props,
@@ -305,32 +327,40 @@ export class LevelEditor {
     return String(n);
   }
 
-  private async open(name: string): Promise<void> {
+  private async open(name: string, force = false): Promise<void> {
     if (!name) return;
-    if (this.doc.dirty && !window.confirm(`Drop the unsaved changes to ${this.fileName}?`)) return;
+    if (!force && this.doc.dirty && !window.confirm(`Drop the unsaved changes to ${this.fileName}?`)) return;
     let text: string;
+    let version: string;
     try {
       const r = await fetch(`./config/${encodeURIComponent(name)}.json`, { cache: 'no-store' });
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
       text = await r.text();
+      version = versionOf(r);
     } catch (e) {
       this.say(`could not open ${name}: ${e instanceof Error ? e.message : String(e)}`, 'bad');
       return;
     }
     const { doc, parseError } = openLevel(text);
     this.setDoc(doc, name, parseError);
+    this.base = version;
+    followUrl(name);
     this.say(parseError ? `${name} is damaged: ${parseError}` : `opened ${name}`, parseError ? 'bad' : '');
   }
 
   private newFile(name: string): void {
     if (this.doc.dirty && !window.confirm(`Drop the unsaved changes to ${this.fileName}?`)) return;
     this.setDoc(openLevel('{}').doc, name, null);
+    this.base = NEW_FILE;
+    followUrl(null);
     this.say(`new file ${name}`);
   }
 
   private setDoc(doc: LevelDoc, name: string, parseError: string | null): void {
     this.doc = doc;
     this.fileName = name;
+    this.openedName = name;
+    this.trace = [];
     this.parseError = parseError;
     this.selection = [];
     (this.el.fileName as HTMLInputElement).value = name;
@@ -341,35 +371,66 @@ export class LevelEditor {
     this.changed();
   }
 
-  private async save(): Promise<boolean> {
-    const name = (this.el.fileName as HTMLInputElement).value.trim();
-    let r: Response;
+  /** Saves one at a time: a second Ctrl+S waits for the first (and its new version). */
+  private save(name?: string, base?: string): Promise<boolean> {
+    const next = this.saving.then(() => this.saveNow(name, base));
+    this.saving = next.catch(() => undefined);
+    return next;
+  }
+
+  private async saveNow(
+    name = (this.el.fileName as HTMLInputElement).value.trim(),
+    base = name === this.openedName ? this.base : NEW_FILE,
+  ): Promise<boolean> {
+    const sent = this.doc.version;
+    let reply: SaveReply;
     try {
-      r = await fetch(`./__editor/save?file=${encodeURIComponent(name)}`, {
-        method: 'POST',
-        body: this.doc.text(),
-      });
+      reply = await postSave(name, this.doc.text(), base);
     } catch (e) {
       this.say(`save failed: ${e instanceof Error ? e.message : String(e)}`, 'bad');
       return false;
     }
-    const reply = (await r.json().catch(() => ({}))) as { error?: string; file?: string; archive?: string[] };
-    if (!r.ok) {
-      this.say(`not saved: ${reply.error ?? r.status}`, 'bad');
+    if (reply.status === 409) return this.onConflict(name, reply);
+    if (!reply.ok) {
+      this.say(`not saved: ${reply.error ?? reply.status}`, 'bad');
       return false;
     }
     this.fileName = name;
-    this.doc.markSaved();
+    this.openedName = name;
+    this.base = reply.version ?? NEW_FILE;
+    (this.el.fileName as HTMLInputElement).value = name;
+    // Edits made while the save was on its way are still unsaved.
+    this.doc.savedVersion = sent;
+    followUrl(name);
     await this.loadFileList();
     this.say(`saved config/${reply.file}, archive rebuilt`, 'good');
     this.updateBar();
     return true;
   }
 
-  private async play(): Promise<void> {
+  /** A save refused because the file changed on disk, or the name is taken: the designer chooses. */
+  private async onConflict(name: string, reply: SaveReply): Promise<boolean> {
+    this.say(`not saved: ${reply.error ?? 'the file changed on disk'}`, 'bad');
+    await this.loadFileList();
+    const fresh = this.nextNumber();
+    const choice = await askConflict(document.body, reply, name, fresh);
+    if (choice === 'reload') {
+      await this.open(name, true);
+      return false;
+    }
+    if (choice === 'saveAs') return this.saveNow(fresh, NEW_FILE);
+    return false;
+  }
+
+  private async play(pose?: RunnerPose): Promise<void> {
     // The game reads the file from config/, so what is played is what is saved.
     if ((this.doc.dirty || !this.files.includes(this.fileName)) && !(await this.save())) return;
-    window.open(`./?levelFile=${encodeURIComponent(this.fileName)}`, 'level-play', 'width=375,height=667');
+    window.open(playUrl(this.fileName, pose), 'level-play', 'width=375,height=667');
+  }
+
+  /** The race from z, the runner's hair as the scripted player has it there. */
+  private playFrom(z: number): void {
+    void this.play(poseAt(this.trace, Math.round(z * 2) / 2));
   }
 
   // ---- changes ---------------------------------------------------------------------------------
@@ -409,6 +470,11 @@ export class LevelEditor {
       return;
     }
     if (m.id !== this.checkId) return;
+    if (m.type === 'trace') {
+      this.trace = m.samples as HairSample[];
+      this.focusPreview();
+      return;
+    }
     if (m.type === 'run') this.runs.set(m.label, m.run as LevelRun);
     if (m.type === 'failed') this.say(`checker failed: ${m.error}`, 'bad');
     this.updateRuns(m.type === 'run');
@@ -425,14 +491,28 @@ export class LevelEditor {
     this.frame.contentWindow?.postMessage(m, window.location.origin);
   }
 
-  /** The preview follows the selection, else the scrubber. */
-  private focusPreview(): void {
+  /** The z the preview shows: a little before the selection, else the scrubber's. */
+  private previewZ(): number {
     const e = this.selection.length > 0 ? this.doc.entry(this.selection[0]) : null;
-    const z = e ? e.p[2] - 2 : (this.scrubZ ?? 0);
+    return e ? e.p[2] - 2 : (this.scrubZ ?? 0);
+  }
+
+  /** The preview follows the selection, else the scrubber: the runner there, hair as scripted. */
+  private focusPreview(): void {
+    const z = this.previewZ();
+    const pose = poseAt(this.trace, z);
+    this.post({ type: 'focus', ...pose });
     const segs = segments(this.doc, this.boxes);
-    let y = 0;
-    for (const s of segs) if (z >= s.z0 && z <= s.z1) y = Math.max(y, s.y);
-    this.post({ type: 'focus', x: 0, y, z });
+    const note = this.el.previewNote;
+    const falls = segs.length === 0 || groundAt(segs, z) === null;
+    note.className = `le-note ${falls ? 'bad' : ''}`;
+    note.textContent =
+      segs.length === 0
+        ? 'no segments: the runner falls before the race'
+        : falls
+          ? `z ${z}: no floor here, the runner falls`
+          : `z ${z}${pose.hair !== undefined ? ` · hair ${pose.hair} as scripted` : ''}`;
+    this.el.playFrom.textContent = `Play from z ${Math.round(z * 2) / 2}`;
   }
 
   private undo(): void {
@@ -630,6 +710,7 @@ export class LevelEditor {
     else if (mod && k === 'c') this.copy();
     else if (mod && k === 'v') this.paste();
     else if (mod && k === 's') void this.save();
+    else if (k === 'p' && !mod && this.pointer) this.playFrom(this.view.toWorld(...this.pointer)[1]);
     else if (mod && k === 'a') {
       this.selection = this.doc.entries().map((en) => ({ key: en.key, index: en.index }));
       this.changed(false);
@@ -841,4 +922,11 @@ export class LevelEditor {
     scrub.min = String(range[0]);
     scrub.max = String(range[1]);
   }
+}
+
+/** The page's address names the file open (a reload reopens it); null: a new file. */
+function followUrl(name: string | null): void {
+  const u = new URL(window.location.href);
+  u.search = name === null ? '?editor' : `?editor=${encodeURIComponent(name)}`;
+  window.history.replaceState(null, '', u.toString());
 }

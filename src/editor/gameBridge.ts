@@ -2,7 +2,7 @@
 // the game's own track objects compute them, the 3D preview built by the game's level builder with
 // its prefabs and race camera, the page parameter that plays one file, and the level checker.
 // When those pieces move inside the game, this file is the one to follow them.
-import { CGameEnum } from '../data/CGameEnum';
+import { CGameEnum, type E_COLOR } from '../data/CGameEnum';
 import { CGameAtlas } from '../data/CGameAtlas';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
@@ -16,13 +16,17 @@ import { CCtlCamera } from '../race/CCtlCamera';
 import { CCtlV } from '../screens/CCtlV';
 import { StartRace } from '../screens/SkinPreview';
 import { createWorld } from '../startup/world';
+import { CGameBox } from '../data/CGameBox';
 import { CCtlMap } from '../track/CCtlMap';
+import { FINISH_MIN_Z } from '../track/CMapSet';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CInfoBase } from '../track/CInfoBase';
 import { playLevel, type LevelRun, type PlayerSpec } from '../../tools/levels/check';
+import type { CInfoPlayer } from '../race/CInfoPlayer';
+import { readPlayFrom, type RunnerPose } from './playFrom';
 
-export type { LevelRun, PlayerSpec };
+export type { LevelRun, PlayerSpec, RunnerPose };
 
 export const LIST_KEYS = ['plane', 'eat', 'zhangAi', 'huanTouFa'] as const;
 export type ListKey = (typeof LIST_KEYS)[number];
@@ -44,6 +48,10 @@ export const DEFAULT_KIND: Readonly<Record<ListKey, string>> = {
 /** The finish prefab's root name, which the shipped files write as the finish's n. */
 export const FINISH_KIND = CGamePath.gold2.replace(/^.*\//, '').replace(/\.lh$/, '');
 export const DRYER_KIND = E.strPlaneCFJ;
+/** The builder moves a finish that does not stand at least this far ahead of the start. */
+export { FINISH_MIN_Z };
+/** A runner this far above a box still stands in it. */
+export const STEP_UP = CGameBox.fStepUp;
 
 type V3 = [number, number, number];
 /** A contact box relative to its entry's position. */
@@ -128,9 +136,17 @@ export function cachedFetcher(baseUrl: string): Fetcher {
   };
 }
 
-/** One race of the level on a fresh headless game; fetcher: where the assets come from. */
-export function checkLevel(level: unknown, spec: PlayerSpec, fetcher?: Fetcher): Promise<LevelRun> {
-  return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {});
+/**
+ * One race of the level on a fresh headless game; fetcher: where the assets come from; onFrame:
+ * called with the user's runner after every race frame.
+ */
+export function checkLevel(
+  level: unknown,
+  spec: PlayerSpec,
+  fetcher?: Fetcher,
+  onFrame?: (user: CInfoPlayer) => void,
+): Promise<LevelRun> {
+  return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {}, onFrame);
 }
 
 /** A headless game booted only to measure the boxes. */
@@ -174,11 +190,47 @@ const PREVIEW_ATLASES = [...CGameAtlas.FIRST, ...CGameAtlas.LATER].map((url) => 
   type: 'atlas' as const,
 }));
 
+/** Height of the highest segment of lane 0 whose z range holds z; 0 over a void. */
+function groundOfLane(z: number): number {
+  let y: number | null = null;
+  for (const p of CCtlSaiDao.Inst.GetUserSaiDao()?.GetArrPlane() ?? []) {
+    if (p.IsInZ(z) && (y === null || p.GetP().y > y)) y = p.GetP().y;
+  }
+  return y ?? 0;
+}
+
+const isColor = (c: unknown): c is E_COLOR =>
+  typeof c === 'number' && Object.values(CGameEnum.E_COLOR).includes(c as E_COLOR);
+
+/**
+ * Puts the user's runner at z on the floor there, with that hair, and the race camera on it as
+ * it follows a runner. A colour recolours the hair pieces still on the lane too, as its gate did.
+ */
+export function placeRunner(pose: RunnerPose): void {
+  const user = CCtlSaiDao.Inst.GetUser();
+  const sp = user?.GetMesh();
+  if (!user || !sp) return;
+  const y = groundOfLane(pose.z);
+  sp.SetP(pose.x ?? 0, y, pose.z);
+  if (pose.hair !== undefined) user.SetHair(pose.hair);
+  if (isColor(pose.color) && pose.color !== user.eHairColor) {
+    CCtlSaiDao.Inst.GetUserSaiDao()?.DoEatClolor(pose.color);
+    user.SetColor(pose.color);
+  }
+  const cam = CCtlCamera.Inst;
+  cam.ReSetCam();
+  const b = cam.vCameraPBegin;
+  // The race camera keeps the start pose's offset from the runner.
+  cam.SetCameraX(b.x + (pose.x ?? 0));
+  cam.SetCameraY(b.y + y);
+  cam.SetCameraZ(b.z + pose.z);
+}
+
 export interface Preview {
   /** Rebuild both lanes from the level. */
   build(level: unknown): void;
-  /** The race camera where it is when the runner stands at (x, y, z); the runner stays at the start. */
-  focus(x: number, y: number, z: number): void;
+  /** The runner and the race camera at that point of the track. */
+  focus(pose: RunnerPose): void;
   boxes: BoxTable;
 }
 
@@ -196,10 +248,15 @@ export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
   );
   createWorld(bp.platform);
   CCtlSp.Inst.CreateBg(CGamePath.SCENE);
+  // A still picture of the track: the lanes never step, so the runner put at a point neither
+  // falls there (and opens no fail screen) nor picks up what it stands in.
+  CCtlSp.Inst.cpmScene?.destroy();
   CCtlCamera.Inst.InitCamera();
   CCtlMap.Inst.GetMapSet().InitMap();
   const boxes = measureBoxes();
   CCtlV.Inst.GetVBattle()?.OnClose();
+  // The page's first paint waits for the 2D stage's pictures, which the preview never shows.
+  document.querySelector('[data-boot-loading]')?.remove();
   bp.driver.start();
   return {
     boxes,
@@ -209,15 +266,7 @@ export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
       CCtlV.Inst.GetVBattle()?.OnClose();
       CCtlCamera.Inst.ReSetCam();
     },
-    focus(x, y, z) {
-      const cam = CCtlCamera.Inst;
-      cam.ReSetCam();
-      const b = cam.vCameraPBegin;
-      // The race camera keeps the start pose's offset from the runner.
-      cam.SetCameraX(b.x + x);
-      cam.SetCameraY(b.y + y);
-      cam.SetCameraZ(b.z + z);
-    },
+    focus: placeRunner,
   };
 }
 
@@ -236,9 +285,12 @@ export async function fetchPlayFile(p: Platform, name: string): Promise<unknown>
 
 /**
  * After the world is made: every level build uses this file, and once the first build is on the
- * main screen the race starts.
+ * main screen the race starts, from the start or from the point the page's query names.
  */
 export function installPlayFile(name: string, level: unknown): void {
+  const errors: string[] = [];
+  const from = readPlayFrom(Plat.host.query, errors);
+  for (const e of errors) Plat.log.warn(`play from here: ${e}`);
   JsonUtils.ins.parseJsonToCfg(`${name}.json`, level);
   CCtlMap.Inst.strFixedFile = name;
   const owner = {};
@@ -252,5 +304,14 @@ export function installPlayFile(name: string, level: unknown): void {
     // Straight into the race: the tutorial is not what is being tried (kept out of the save).
     CGameBuffer.Inst.bNeedYinDao = false;
     StartRace();
+    if (from) startFrom(from);
   });
+}
+
+/** Both runners moved on to z at the race's first frame, the user's with the hair asked for. */
+function startFrom(pose: RunnerPose): void {
+  placeRunner(pose);
+  const ai = CCtlSaiDao.Inst.GetSaiDaoByIndex(1)?.GetPlayer()?.GetMesh();
+  // The AI runner keeps to the ground's height wherever it goes.
+  ai?.SetP(ai.sp?.position.x ?? 0, 0, pose.z);
 }

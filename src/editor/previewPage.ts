@@ -1,10 +1,9 @@
 // The editor's 3D preview (`?editorPreview`, inside the editor page's frame): the game's own world
 // at phone size, rebuilt from the level the editor posts, the race camera placed where it asks.
 import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform';
-import { startPreview } from './gameBridge';
+import { startPreview, type RunnerPose } from './gameBridge';
 
-export type PreviewMessage =
-  { type: 'build'; level: unknown } | { type: 'focus'; x: number; y: number; z: number };
+export type PreviewMessage = { type: 'build'; level: unknown } | ({ type: 'focus' } & RunnerPose);
 
 export async function runPreview(bp: BrowserPlatform): Promise<void> {
   const preview = await startPreview(bp);
@@ -12,7 +11,7 @@ export async function runPreview(bp: BrowserPlatform): Promise<void> {
     if (e.origin !== window.location.origin) return;
     const m = e.data;
     if (m.type === 'build') preview.build(m.level);
-    else if (m.type === 'focus') preview.focus(m.x, m.y, m.z);
+    else if (m.type === 'focus') preview.focus(m);
   });
   window.parent.postMessage({ type: 'ready', boxes: preview.boxes }, window.location.origin);
 }

@@ -4,8 +4,10 @@ import {
   DEFAULT_KIND,
   DRYER_KIND,
   FINISH_KIND,
+  FINISH_MIN_Z,
   KINDS,
   LIST_KEYS,
+  STEP_UP,
   type BoxTable,
   type ListKey,
 } from './gameBridge';
@@ -54,6 +56,27 @@ export function groundAt(segs: readonly Segment[], z: number): number | null {
   let y: number | null = null;
   for (const s of segs) if (z >= s.z0 && z <= s.z1 && (y === null || s.y > y)) y = s.y;
   return y;
+}
+
+/**
+ * Where the game builds the finish: as written when it stands ahead of the start, otherwise (no
+ * finish, no position, at or behind the start) at the far end of the track at that segment's height.
+ */
+export function finishOf(doc: LevelDoc, segs: readonly Segment[]): { z: number; moved: boolean } {
+  const raw = doc.list('gold')[0];
+  const p = isObj(raw) ? raw.p : undefined;
+  if (isVec3(p) && p[2] >= FINISH_MIN_Z) return { z: p[2], moved: false };
+  const end = Math.max(0, ...segs.map((s) => s.z1));
+  return { z: Math.max(FINISH_MIN_Z, end), moved: true };
+}
+
+/** Whether a runner at height 0 stands on a segment at z (its box, with the step up the game allows). */
+function standsAt(segs: readonly Segment[], boxes: BoxTable, z: number): boolean {
+  return segs.some((s) => {
+    const b = boxes[s.kind];
+    const [lo, hi] = b ? [s.y + b.min[1], s.y + b.max[1] + STEP_UP] : [s.y - 0.45, s.y + 0.15];
+    return z >= s.z0 && z <= s.z1 && lo <= 0 && 0 <= hi;
+  });
 }
 
 export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
@@ -107,14 +130,25 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
   };
   for (const key of LIST_KEYS) doc.list(key).forEach((e, i) => check(key, i, e));
 
-  // The finish.
+  // The finish, where the game builds it.
   const goldRef: EntryRef = { key: 'gold', index: 0 };
   const gold = doc.entry(goldRef);
+  const segs = segments(doc, boxes);
+  const finish = finishOf(doc, segs);
   if (!gold) {
-    issues.push({ severity: 'error', text: 'no finish: the game puts one at the lane origin' });
+    issues.push({
+      severity: 'warning',
+      text: `no finish: the game puts one at the end of the track, z ${finish.z}`,
+    });
   } else {
     check('gold', 0, gold.raw);
-    if (gold.p[0] !== 0 || gold.p[1] !== 0) {
+    if (finish.moved) {
+      issues.push({
+        severity: 'warning',
+        ref: goldRef,
+        text: `the finish is not ahead of the start (z ${FINISH_MIN_Z} or more): the game moves it to the end of the track, z ${finish.z}`,
+      });
+    } else if (gold.p[0] !== 0 || gold.p[1] !== 0) {
       issues.push({
         severity: 'warning',
         ref: goldRef,
@@ -123,8 +157,31 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
     }
   }
 
-  const segs = segments(doc, boxes);
-  if (segs.length === 0) issues.push({ severity: 'error', text: 'no segments: the runner falls at once' });
+  if (segs.length === 0) {
+    issues.push({
+      severity: 'error',
+      text: 'no segments: the runner has no floor at the start and falls before the race, the game opens the fail screen',
+    });
+  } else if (!standsAt(segs, boxes, 0)) {
+    issues.push({
+      severity: 'error',
+      text: 'no segment under the start (z 0): the runner falls before the race, the game opens the fail screen',
+    });
+  }
+  // Two segments at one z: one is built inside the other (a paste on top, most often).
+  const byZ = new Map<number, number>();
+  doc.list('plane').forEach((_, index) => {
+    const e = doc.entry({ key: 'plane', index })!;
+    if (e.bad) return;
+    const first = byZ.get(e.p[2]);
+    if (first === undefined) byZ.set(e.p[2], index);
+    else
+      issues.push({
+        severity: 'error',
+        ref: { key: 'plane', index },
+        text: `plane[${index}] stands at the same z (${e.p[2]}) as plane[${first}]: one is built inside the other`,
+      });
+  });
 
   // Raised segments are reached only by a dryer's lift.
   segs.forEach((s, i) => {
@@ -143,17 +200,18 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
     }
   });
 
-  if (gold && segs.length > 0) {
-    const fz = gold.p[2];
+  if (segs.length > 0) {
+    const fz = finish.z;
     const fb = boxes[FINISH_KIND];
     const reach = fz + (fb?.min[2] ?? 0);
+    const at = gold ? goldRef : undefined;
     if (segs.some((s) => s.z0 >= fz)) {
-      issues.push({ severity: 'warning', ref: goldRef, text: 'segments lie beyond the finish' });
+      issues.push({ severity: 'warning', ref: at, text: 'segments lie beyond the finish' });
     }
     if (groundAt(segs, reach) === null) {
       issues.push({
         severity: 'error',
-        ref: goldRef,
+        ref: at,
         text: `no segment under the finish at z ${reach}: the runner falls first`,
       });
     }
@@ -172,7 +230,7 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
 
   // Everything else stands on the track: across the segment width, between start and finish.
   const first = segs[0]?.z0 ?? 0;
-  const last = gold?.p[2] ?? Math.max(first, ...segs.map((s) => s.z1));
+  const last = finish.z;
   const half = Math.max(...segs.map((s) => boxes[s.kind]?.max[0] ?? 1.25), 0);
   for (const key of ['eat', 'zhangAi', 'huanTouFa'] as const) {
     doc.list(key).forEach((_, index) => {

@@ -12,7 +12,7 @@ import { CSp } from './CSp';
 
 const T = CGameEnum.E_INFO_TYPE;
 /** A finish must stand this far ahead of the runner's start, clear of its contact box. */
-const FINISH_MIN_Z = 1;
+export const FINISH_MIN_Z = 1;
 
 type Obj = Record<string, unknown>;
 

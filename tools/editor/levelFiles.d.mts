@@ -6,3 +6,4 @@ export function readLevelBody(
   text: string,
 ): { level: Record<string, unknown>; error?: undefined } | { error: string; level?: undefined };
 export function formatLevel(level: unknown): Promise<string>;
+export const MAX_DEPTH: number;

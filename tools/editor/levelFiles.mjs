@@ -49,8 +49,30 @@ function entryError(e, where) {
   return null;
 }
 
+/** A level file is four deep (file, list, entry, position); far deeper is no level file. */
+export const MAX_DEPTH = 32;
+
+/** Whether the JSON text nests objects and lists deeper than MAX_DEPTH (strings skipped). */
+function tooDeep(text) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /** Parses a request body as a level file: { level } or { error } saying why it is not one. */
 export function readLevelBody(text) {
+  // Checked before parsing: the parser and the layout would run out of stack first.
+  if (tooDeep(text)) return { error: `body is not a level file: nested more than ${MAX_DEPTH} levels deep` };
   let level;
   try {
     level = JSON.parse(text);

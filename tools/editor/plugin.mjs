@@ -1,7 +1,9 @@
 // Development server side of the level editor, as a Vite plugin (serve only, never in a build):
 // lists and serves the level files of the config folder, saves a level file from the editor and
-// rebuilds the archive. Requests from anywhere but this machine are refused.
-import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+// rebuilds the archive. It answers only the editor's own page on this machine: loopback callers,
+// the server's own host name, no other site's requests, and saves only with the page's token.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, lstatSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeConfigZip } from '../build-config.mjs';
@@ -10,6 +12,26 @@ import { formatLevel, levelFileName, numberingError, readLevelBody } from './lev
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const MAX_BODY = 1 << 20;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Host names of this machine; any other name reaching a loopback port is a rebinding attack. */
+const OWN_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+/** The base a save sends for a file that did not exist when the editor took its name. */
+export const NEW_FILE = 'new';
+
+/** The version of a level file's bytes the editor opened; a save names it as its base. */
+export function levelVersion(bytes) {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+}
+
+function isLink(file) {
+  try {
+    return lstatSync(file).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+const sameToken = (a, b) =>
+  typeof a === 'string' && a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
 function send(res, status, body, type = 'application/json; charset=utf-8') {
   res.statusCode = status;
@@ -39,14 +61,17 @@ function readBody(req) {
 /** Level files of the folder, numbered ones first in number order, then the rest by name. */
 export function listLevelFiles(configDir) {
   const names = readdirSync(configDir)
-    .filter((f) => f.endsWith('.json') && levelFileName(f).file === f)
+    .filter((f) => f.endsWith('.json') && levelFileName(f).file === f && !isLink(path.join(configDir, f)))
     .map((f) => f.slice(0, -5));
   const num = (n) => (/^\d+$/.test(n) ? Number(n) : Infinity);
   return names.sort((a, b) => num(a) - num(b) || a.localeCompare(b));
 }
 
-/** Writes the level file and rebuilds the archive; returns the reply for the editor. */
-export async function saveLevelFile({ root = ROOT, configDir, name, body }) {
+/**
+ * Writes the level file and rebuilds the archive; returns the reply for the editor. base: the
+ * version the editor opened (NEW_FILE for a name that was free); a file changed since is refused.
+ */
+export async function saveLevelFile({ root = ROOT, configDir, name, body, base }) {
   const named = levelFileName(name);
   if (named.error) return { status: 400, body: { error: named.error } };
   const read = readLevelBody(body);
@@ -55,24 +80,78 @@ export async function saveLevelFile({ root = ROOT, configDir, name, body }) {
   if (hole) return { status: 400, body: { error: hole } };
   const text = await formatLevel(read.level);
   const out = path.join(configDir, named.file);
+  // From here on nothing waits, so no other save comes between the check and the write.
+  if (isLink(out))
+    return { status: 403, body: { error: `config/${named.file} is a symbolic link: not written` } };
+  const current = existsSync(out) ? levelVersion(readFileSync(out)) : NEW_FILE;
+  if (base !== current) {
+    const exists = base === NEW_FILE;
+    return {
+      status: 409,
+      body: {
+        conflict: exists ? 'exists' : 'changed',
+        version: current,
+        error: exists
+          ? `config/${named.file} exists already: not saved over it`
+          : `config/${named.file} was changed on disk since it was opened (another tab or program saved it): not saved`,
+      },
+    };
+  }
   // Written whole or not at all: the game and the archive builder never see half a file.
-  const tmp = `${out}.${process.pid}.tmp`;
-  writeFileSync(tmp, text);
-  renameSync(tmp, out);
+  const tmp = `${out}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    writeFileSync(tmp, text, { flag: 'wx' });
+    renameSync(tmp, out);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+  const version = levelVersion(Buffer.from(text));
   let written;
   try {
     written = writeConfigZip(root, configDir);
   } catch (e) {
     return {
       status: 500,
-      body: { error: `saved ${named.file}, but the archive was not rebuilt: ${e.message}` },
+      body: { error: `saved ${named.file}, but the archive was not rebuilt: ${e.message}`, version },
     };
   }
-  return { status: 200, body: { file: named.file, bytes: Buffer.byteLength(text), archive: written } };
+  return {
+    status: 200,
+    body: { file: named.file, bytes: Buffer.byteLength(text), archive: written, version },
+  };
 }
 
-/** Connect-style middleware: the editor's routes and the config folder's files. */
-export function editorMiddleware({ root = ROOT, configDir = path.join(ROOT, 'config') } = {}) {
+/** Why a request to an editor route does not come from the editor's own page, or null. */
+function foreignRequest(req) {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+    return `the level editor answers only its own page, not ${origin}`;
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') {
+    return `the level editor answers only its own page, not a ${site} request`;
+  }
+  return null;
+}
+
+function isJson(req) {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return type === 'application/json';
+}
+
+/**
+ * Connect-style middleware: the editor's routes and the config folder's files. token: what the
+ * editor page must send with a save (a fresh random one per server unless given).
+ */
+export function editorMiddleware({
+  root = ROOT,
+  configDir = path.join(ROOT, 'config'),
+  token = randomBytes(24).toString('hex'),
+} = {}) {
   return async (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const editorRoute = url.pathname.startsWith('/__editor/');
@@ -81,6 +160,11 @@ export function editorMiddleware({ root = ROOT, configDir = path.join(ROOT, 'con
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
       return send(res, 403, { error: 'the level editor answers only on 127.0.0.1' });
     }
+    if (!OWN_HOST.test(req.headers.host ?? '')) {
+      return send(res, 403, {
+        error: 'the level editor answers only to 127.0.0.1 or localhost as host name',
+      });
+    }
     try {
       if (configFile && req.method === 'GET') {
         // The archive and the level files come from the folder the editor writes to.
@@ -88,16 +172,37 @@ export function editorMiddleware({ root = ROOT, configDir = path.join(ROOT, 'con
         const ok = name === 'config.zip' || levelFileName(name).file === name;
         const file = path.join(configDir, name);
         if (!ok || !existsSync(file)) return next();
-        const type = name.endsWith('.zip') ? 'application/zip' : 'application/json; charset=utf-8';
-        return send(res, 200, readFileSync(file), type);
+        if (isLink(file)) return send(res, 403, { error: `config/${name} is a symbolic link: not served` });
+        const bytes = readFileSync(file);
+        if (name.endsWith('.zip')) return send(res, 200, bytes, 'application/zip');
+        res.setHeader('X-Level-Version', levelVersion(bytes));
+        return send(res, 200, bytes, 'application/json; charset=utf-8');
+      }
+      const foreign = editorRoute ? foreignRequest(req) : null;
+      if (foreign) return send(res, 403, { error: foreign });
+      if (url.pathname === '/__editor/token' && req.method === 'GET') {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        return send(res, 200, { token });
       }
       if (url.pathname === '/__editor/levels' && req.method === 'GET') {
         return send(res, 200, { files: listLevelFiles(configDir) });
       }
       if (url.pathname === '/__editor/save') {
         if (req.method !== 'POST') return send(res, 405, { error: 'save takes a POST with the level file' });
+        if (!isJson(req)) {
+          return send(res, 415, { error: 'save takes the level file as application/json, nothing else' });
+        }
+        if (!sameToken(req.headers['x-editor-token'], token)) {
+          return send(res, 403, { error: "save needs the editor page's token (X-Editor-Token)" });
+        }
+        const base = req.headers['x-level-base'];
+        if (typeof base !== 'string' || base === '') {
+          return send(res, 400, {
+            error: `save needs the version the file was opened at (X-Level-Base, "${NEW_FILE}" for a new file)`,
+          });
+        }
         const body = await readBody(req);
-        const r = await saveLevelFile({ root, configDir, name: url.searchParams.get('file'), body });
+        const r = await saveLevelFile({ root, configDir, name: url.searchParams.get('file'), body, base });
         return send(res, r.status, r.body);
       }
       if (editorRoute) return send(res, 404, { error: `no editor route ${url.pathname}` });

@@ -59,6 +59,11 @@ const MAX_RACE_FRAMES = 20_000;
 const ARRIVAL_FRAMES = 40;
 /** Flight, walk and the 4000 ms hug fit well within this. */
 const MAX_FINISH_FRAMES = 2_000;
+/**
+ * The level stands on the main screen before the start is pressed: a runner with no floor under
+ * its start falls below the line in 21 frames and the fail screen opens before any race.
+ */
+const MAIN_SCREEN_FRAMES = 30;
 
 /** The level files the game ships: the numbered ones ("1" … "15"), in number order. */
 export function shippedLevels(dir = CONFIG_DIR): LevelFile[] {
@@ -87,6 +92,7 @@ export async function playLevel(
   lf: LevelFile,
   spec: PlayerSpec,
   world: TestPlatformOptions = {},
+  onFrame?: (user: CInfoPlayer) => void,
 ): Promise<LevelRun> {
   const { tp } = await bootTestWorld(world);
   CCtlMap.Inst.GetMapSet().LoadMap(lf.level);
@@ -117,6 +123,13 @@ export async function playLevel(
   CGameEvent.On('raceFailed', run, () => (bFailed = true));
   CGameEvent.On('raceWon', run, (coins) => (iWonCoins = coins));
 
+  for (let i = 0; i < MAIN_SCREEN_FRAMES && !bFailed; i++) tp.advanceFrames(1);
+  if (bFailed) {
+    const at = user.GetP();
+    run.where = { x: round3(at.x), y: round3(at.y), z: round3(at.z) };
+    return run;
+  }
+
   // What the start button does once the level is built.
   CCtlV.Inst.GetVBattle()?.Init();
   CCtlSaiDao.Inst.DoPlayGame();
@@ -127,6 +140,7 @@ export async function playLevel(
     player.beforeFrame(user);
     tp.advanceFrames(1);
     run.frames++;
+    onFrame?.(user);
     if (user.bInGold || bFailed) break;
   }
   run.hair = round3(user.iNowBianZi);
