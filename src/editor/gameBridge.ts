@@ -231,7 +231,26 @@ export interface Preview {
   build(level: unknown): void;
   /** The runner and the race camera at that point of the track. */
   focus(pose: RunnerPose): void;
+  /** Where the user's runner and the camera rig stand, its hair, and the screens shown over them. */
+  state(): PreviewState;
   boxes: BoxTable;
+}
+
+export interface PreviewState {
+  runner: { x: number; y: number; z: number; hair: number; color: number } | null;
+  camera: { x: number; y: number; z: number } | null;
+  screens: string[];
+}
+
+function previewState(): PreviewState {
+  const u = CCtlSaiDao.Inst.GetUser();
+  const c = CCtlCamera.Inst.GetCameraFather()?.position;
+  const p = u?.GetMesh()?.sp?.position;
+  return {
+    runner: u && p ? { x: p.x, y: p.y, z: p.z, hair: u.iNowBianZi, color: u.eHairColor } : null,
+    camera: c ? { x: c.x, y: c.y, z: c.z } : null,
+    screens: Plat.stage.children.filter((v) => v.visible).map((v) => v.name || v.constructor.name),
+  };
 }
 
 /** The game's world without its screens: scene, camera rig and lanes, drawn by the frame driver. */
@@ -267,6 +286,7 @@ export async function startPreview(bp: BrowserPlatform): Promise<Preview> {
       CCtlCamera.Inst.ReSetCam();
     },
     focus: placeRunner,
+    state: previewState,
   };
 }
 

@@ -46,9 +46,10 @@ export function traceRecorder(): {
   };
 }
 
-/** The runner at z as the scripted run had it (the last sample not past z); just z without one. */
+/** The runner at z as the scripted run had it (the last sample not past z); just z without a run. */
 export function poseAt(trace: readonly HairSample[], z: number): RunnerPose {
-  let at: HairSample | null = null;
+  // Before the first sample the runner is as built.
+  let at: HairSample | null = trace[0] ?? null;
   for (const s of trace) {
     if (s.z > z) break;
     at = s;

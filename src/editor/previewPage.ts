@@ -13,5 +13,7 @@ export async function runPreview(bp: BrowserPlatform): Promise<void> {
     if (m.type === 'build') preview.build(m.level);
     else if (m.type === 'focus') preview.focus(m);
   });
+  // Browser tests read where the runner and the camera stand, and what is drawn over them.
+  (window as unknown as { __levelPreview?: unknown }).__levelPreview = { state: preview.state };
   window.parent.postMessage({ type: 'ready', boxes: preview.boxes }, window.location.origin);
 }

@@ -1,6 +1,8 @@
 // The level editor end to end: a winnable level built from an empty file with the mouse and the
 // keyboard, the checker's verdict turning from lost to won, the save into the archive, and the
-// saved file played in the game up to the finish's tap panel. The dev server here writes to a
+// saved file played in the game up to the finish's tap panel; the page's start-up guard never
+// covering the editor, its preview or the play page; a minute of work with the preview showing the
+// track; two tabs on one file; play from a point of the level. The dev server here writes to a
 // copy of config/, never to the shipped files.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the game page's own module objects */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +12,7 @@ import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { readZip } from '../../src/platform/zip';
+import type { PreviewState } from '../../src/editor/gameBridge';
 import { launchBrowser, newPhone, watchErrors } from './browser';
 
 let server: ViteDevServer;
@@ -223,4 +226,258 @@ describe('level editor', () => {
     expect(gameErrors.filter((e) => !/switch|region|ip2Region|Failed to fetch/i.test(e))).toEqual([]);
     await phone.close();
   });
+});
+
+type EditorHook = { __levelEditor: { text(): string; scrollTo(z: number): void } };
+
+/** The editor's file as it stands in the page. */
+const editorText = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as EditorHook).__levelEditor.text());
+
+/** The preview frame once its world is built and a level is in it. */
+async function previewOf(page: Page) {
+  const frame = page.frameLocator('[data-name="preview"]');
+  const handle = await page.waitForSelector('[data-name="preview"]');
+  const f = (await handle.contentFrame())!;
+  await f.waitForFunction(() => '__levelPreview' in window, undefined, { timeout: 90_000 });
+  return {
+    frame,
+    state: () =>
+      f.evaluate(() =>
+        (window as unknown as { __levelPreview: { state(): PreviewState } }).__levelPreview.state(),
+      ),
+    /** What the page guard or the first paint would lay over the picture. */
+    overlays: () =>
+      f.evaluate(() => ({
+        fallback: !!document.querySelector('#page-fallback:not([hidden])'),
+        firstPaint: !!document.querySelector('[data-boot-loading]'),
+      })),
+  };
+}
+
+async function scrub(page: Page, z: number): Promise<void> {
+  await page.locator('[data-name="scrub"]').evaluate((el, z) => {
+    (el as HTMLInputElement).value = String(z);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, z);
+}
+
+const guardShown = (page: Page) =>
+  page.evaluate(() => !!document.querySelector('#page-fallback:not([hidden])'));
+
+describe('level editor over time', () => {
+  it('the start-up guard covers neither the editor, its preview nor the play page', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    ctx.setDefaultNavigationTimeout(90_000);
+    // The guard's own 20 s timer runs on the page's clock, which the test drives.
+    await ctx.clock.install();
+    const page = await ctx.newPage();
+    await page.goto(`${base}?editor=4`);
+    await page.waitForFunction(() => '__levelEditor' in window);
+    const preview = await previewOf(page);
+    await ctx.clock.fastForward(25_000);
+    expect(await guardShown(page)).toBe(false);
+    expect((await preview.overlays()).fallback).toBe(false);
+
+    const game = await ctx.newPage();
+    await game.setViewportSize({ width: 375, height: 667 });
+    await game.goto(`${base}?levelFile=4`);
+    await game.waitForFunction(() => !!(window as any).__game?.CCommonData?.Inst?.IsBgeinGame, undefined, {
+      timeout: 60_000,
+    });
+    await ctx.clock.fastForward(25_000);
+    expect(await guardShown(game)).toBe(false);
+    await ctx.close();
+  });
+
+  it('stays up for over a minute of work: the preview shows the track with the runner where asked', async () => {
+    const started = Date.now();
+    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    ctx.setDefaultNavigationTimeout(90_000);
+    const page = await ctx.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${base}?editor=4`);
+    await page.waitForFunction(() => '__levelEditor' in window);
+    const preview = await previewOf(page);
+    await verdict(page, 'won');
+
+    // An opened file: the track, no first paint and no game screen over it.
+    const only3d = async () => {
+      const s = await preview.state();
+      expect(await preview.overlays()).toEqual({ fallback: false, firstPaint: false });
+      expect(s.screens.filter((n) => !/scene|layer|3d/i.test(n))).toEqual([]);
+      return s;
+    };
+    await only3d();
+    // Scrubbed: the runner and the camera at that z, on the floor there, with the scripted hair.
+    for (const [z, y, line] of [
+      [35, 0, /z 35: no floor here, the runner falls/],
+      [105, 2.5, /z 105 · hair/],
+      [0, 0, /z 0 · hair 5 as scripted/],
+    ] as const) {
+      await scrub(page, z);
+      await expect.poll(async () => (await preview.state()).runner?.z).toBe(z);
+      const s = await only3d();
+      expect(s.camera!.z - s.runner!.z).toBeCloseTo(-5.46, 5);
+      expect(s.runner!.y).toBe(y);
+      await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(line);
+    }
+    await scrub(page, 100);
+    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/hair [\d.]+ as scripted/);
+    const note = (await page.textContent('[data-name="previewNote"]'))!;
+    const hair = Number(/hair ([\d.]+)/.exec(note)![1]);
+    await expect.poll(async () => (await preview.state()).runner?.hair).toBe(hair);
+
+    // A new file: nothing under the runner, still no fail screen over the picture; then made
+    // winnable, still none.
+    await page.click('[data-name="newFile"]');
+    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/no segments/);
+    await page.waitForTimeout(1500);
+    await only3d();
+    await expect
+      .poll(() => page.locator('[data-name="issue"]').allTextContents())
+      .toContainEqual(expect.stringMatching(/no segments: the runner has no floor at the start/));
+    await verdict(page, 'lost');
+    await scrollTo(page, -11);
+    await page.click('[data-name="tool-plane"]');
+    for (const z of [-9, 1, 11]) await clickTrack(page, 0, z);
+    await page.click('[data-name="tool-ending_2"]');
+    await clickTrack(page, 0, 15);
+    await page.keyboard.press('Escape');
+    await verdict(page, 'won');
+    await scrub(page, 12);
+    await expect.poll(async () => (await preview.state()).runner?.z).toBe(12);
+    await only3d();
+    // ... and back to level 4, through the file list (the new file is dropped).
+    page.once('dialog', (d) => void d.accept());
+    await page.selectOption('[data-name="fileSelect"]', '4');
+    await page.click('[data-name="openFile"]');
+    await expect.poll(() => page.url()).toMatch(/\?editor=4$/);
+
+    // Over a minute open, then looked at again.
+    await page.waitForTimeout(Math.max(0, 65_000 - (Date.now() - started)));
+    expect(await guardShown(page)).toBe(false);
+    await only3d();
+    await scrub(page, 60);
+    await expect.poll(async () => (await preview.state()).runner?.z).toBe(60);
+    if (process.env.EDITOR_SHOTS)
+      await page.screenshot({ path: path.join(process.env.EDITOR_SHOTS, 'editor-4-minute.png') });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }, 150_000);
+});
+
+describe('two tabs on one file', () => {
+  /** An editor tab on file name, its check done. */
+  async function tab(ctx: Awaited<ReturnType<Browser['newContext']>>, name: string): Promise<Page> {
+    const page = await ctx.newPage();
+    await page.goto(`${base}?editor=${name}`);
+    await page.waitForFunction(() => '__levelEditor' in window);
+    await expect.poll(() => page.textContent('[data-name="status"]')).toMatch(`opened ${name}`);
+    return page;
+  }
+
+  /** Moves the first hair piece of the file by one step along z. */
+  async function edit(page: Page): Promise<void> {
+    const [x, z] = await page.evaluate(() => {
+      const t = JSON.parse((window as unknown as EditorHook).__levelEditor.text()) as {
+        eat: { p: number[] }[];
+      };
+      return [t.eat[0].p[0], t.eat[0].p[2]];
+    });
+    await scrollTo(page, z - 5);
+    await clickTrack(page, x, z);
+    await page.keyboard.press('ArrowUp');
+  }
+
+  it('refuses the second save, offers reload or a new file, and a reload after save-as reopens it', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    ctx.setDefaultNavigationTimeout(90_000);
+    const a = await tab(ctx, '5');
+    const b = await tab(ctx, '5');
+    await edit(a);
+    await edit(b);
+    await edit(b);
+    await a.keyboard.press('Control+S');
+    await expect.poll(() => a.textContent('[data-name="status"]')).toMatch(/saved config\/5\.json/);
+    const savedByA = readFileSync(path.join(dir, '5.json'), 'utf8');
+
+    // Tab B opened the same version: refused, told why, and asked.
+    const mine = await editorText(b);
+    await b.keyboard.press('Control+S');
+    const dialog = b.locator('[data-view="SaveConflict"]');
+    await expect
+      .poll(() => dialog.textContent())
+      .toMatch(/config\/5\.json was changed on disk since it was opened/);
+    await expect.poll(() => b.textContent('[data-name="status"]')).toMatch(/not saved/);
+    expect(readFileSync(path.join(dir, '5.json'), 'utf8')).toBe(savedByA);
+    const saveAs = (await b.textContent('[data-name="btnSaveAs"]'))!;
+    const fresh = /as (\w+)$/.exec(saveAs)![1];
+    await b.click('[data-name="btnSaveAs"]');
+    await expect.poll(() => b.textContent('[data-name="status"]')).toMatch(`saved config/${fresh}.json`);
+    expect(readFileSync(path.join(dir, '5.json'), 'utf8')).toBe(savedByA);
+    expect(JSON.parse(readFileSync(path.join(dir, `${fresh}.json`), 'utf8'))).toEqual(JSON.parse(mine));
+    // The address follows: a reload reopens the new file.
+    expect(b.url()).toMatch(new RegExp(`\\?editor=${fresh}$`));
+    await b.reload();
+    await b.waitForFunction(() => '__levelEditor' in window);
+    await expect.poll(() => b.inputValue('[data-name="fileName"]')).toBe(fresh);
+    await expect.poll(() => editorText(b)).toBe(JSON.stringify(JSON.parse(mine)));
+
+    // A third tab still on the old version: reload takes what is on disk now.
+    const c = await tab(ctx, '5');
+    await edit(a);
+    await a.keyboard.press('Control+S');
+    await expect.poll(() => a.textContent('[data-name="status"]')).toMatch(/saved config\/5\.json/);
+    await edit(c);
+    await c.keyboard.press('Control+S');
+    await c.click('[data-name="btnReload"]');
+    await expect.poll(() => c.textContent('[data-name="status"]')).toMatch(/opened 5/);
+    expect(JSON.parse(await editorText(c))).toEqual(
+      JSON.parse(readFileSync(path.join(dir, '5.json'), 'utf8')),
+    );
+    await ctx.close();
+  }, 120_000);
+});
+
+describe('play from here', () => {
+  it('starts the race at the scrubbed z with the scripted hair there', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    ctx.setDefaultNavigationTimeout(90_000);
+    const page = await ctx.newPage();
+    await page.goto(`${base}?editor=4`);
+    await page.waitForFunction(() => '__levelEditor' in window);
+    await verdict(page, 'won');
+    await scrub(page, 120);
+    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/hair [\d.]+ as scripted/);
+    const hair = Number(/hair ([\d.]+)/.exec((await page.textContent('[data-name="previewNote"]'))!)![1]);
+    expect(await page.textContent('[data-name="playFrom"]')).toBe('Play from z 120');
+    const [game] = await Promise.all([ctx.waitForEvent('page'), page.click('[data-name="playFrom"]')]);
+    expect(game.url()).toMatch(/levelFile=4&startZ=120&hair=[\d.]+&color=\d/);
+    await game.waitForFunction(() => !!(window as any).__game?.CCommonData?.Inst?.IsBgeinGame, undefined, {
+      timeout: 60_000,
+    });
+    const at = await game.evaluate(() => {
+      const u = (window as any).__game.CCtlSaiDao.Inst.GetUser();
+      return { z: u.GetP().z, hair: u.iNowBianZi };
+    });
+    expect(at.z).toBeGreaterThanOrEqual(120);
+    expect(at.z).toBeLessThan(125);
+    expect(at.hair).toBeCloseTo(hair, 0);
+    expect(
+      await game.evaluate(
+        () => (window as any).__game.CCtlSaiDao.Inst.GetSaiDaoByIndex(1).GetPlayer().GetP().z,
+      ),
+    ).toBeGreaterThanOrEqual(120);
+    // The race goes on from there to the finish's tap panel within a few seconds.
+    await game.waitForFunction(
+      () =>
+        !!(window as any).__game.CCtlV.Inst.vBattle?.IsGoldTapOpen() ||
+        !!(window as any).__game.CCtlV.Inst.vFail?.visible,
+      undefined,
+      { timeout: 60_000 },
+    );
+    expect(await game.evaluate(() => !!(window as any).__game.CCtlV.Inst.vFail?.visible)).toBe(false);
+    await ctx.close();
+  }, 120_000);
 });
