@@ -457,13 +457,13 @@ describe('play from here', () => {
     await game.waitForFunction(() => !!(window as any).__game?.CCommonData?.Inst?.IsBgeinGame, undefined, {
       timeout: 60_000,
     });
-    const at = await game.evaluate(() => {
+    const runner = await game.evaluate(() => {
       const u = (window as any).__game.CCtlSaiDao.Inst.GetUser();
       return { z: u.GetP().z, hair: u.iNowBianZi };
     });
-    expect(at.z).toBeGreaterThanOrEqual(120);
-    expect(at.z).toBeLessThan(125);
-    expect(at.hair).toBeCloseTo(hair, 0);
+    expect(runner.z).toBeGreaterThanOrEqual(120);
+    expect(runner.z).toBeLessThan(125);
+    expect(runner.hair).toBeCloseTo(hair, 0);
     expect(
       await game.evaluate(
         () => (window as any).__game.CCtlSaiDao.Inst.GetSaiDaoByIndex(1).GetPlayer().GetP().z,
@@ -478,6 +478,14 @@ describe('play from here', () => {
       { timeout: 60_000 },
     );
     expect(await game.evaluate(() => !!(window as any).__game.CCtlV.Inst.vFail?.visible)).toBe(false);
+    await game.close();
+
+    // P with the pointer over the track: from the pointer's z.
+    await scrollTo(page, 135);
+    const [px, py] = await at(page, 0, 140.2);
+    await page.mouse.move(px, py);
+    const [again] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('p')]);
+    expect(again.url()).toMatch(/levelFile=4&startZ=140&hair=[\d.]+&color=\d/);
     await ctx.close();
   }, 120_000);
 });
