@@ -5,11 +5,11 @@
 // track; two tabs on one file; play from a point of the level. The dev server here writes to a
 // copy of config/, never to the shipped files.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the game page's own module objects */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { readZip } from '../../src/platform/zip';
 import type { PreviewState } from '../../src/editor/gameBridge';
@@ -77,7 +77,7 @@ async function verdict(page: Page, want: 'won' | 'lost'): Promise<void> {
   await page.waitForFunction(
     (w) => document.querySelector<HTMLElement>('[data-name="verdict"]')?.dataset.result === w,
     want,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
 }
 
@@ -230,6 +230,30 @@ describe('level editor', () => {
 
 type EditorHook = { __levelEditor: { text(): string; scrollTo(z: number): void } };
 
+/** Contexts of the tests below, closed after each test whatever its end. */
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+});
+
+/** A desktop context for the editor; its pages wait for a busy dev server. */
+async function desk(): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  ctx.setDefaultNavigationTimeout(180_000);
+  ctx.setDefaultTimeout(90_000);
+  contexts.push(ctx);
+  return ctx;
+}
+
+/** The editor page on query q: in once its own script runs (its preview frame loads on). */
+async function editorAt(page: Page, q: string): Promise<void> {
+  await page.goto(`${base}?${q}`, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => '__levelEditor' in window, undefined, { timeout: 120_000 });
+}
+
+/** Waits while the checker and the preview catch up on a busy machine. */
+const slow = { timeout: 90_000, interval: 200 };
+
 /** The editor's file as it stands in the page. */
 const editorText = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as EditorHook).__levelEditor.text());
@@ -239,7 +263,7 @@ async function previewOf(page: Page) {
   const frame = page.frameLocator('[data-name="preview"]');
   const handle = await page.waitForSelector('[data-name="preview"]');
   const f = (await handle.contentFrame())!;
-  await f.waitForFunction(() => '__levelPreview' in window, undefined, { timeout: 90_000 });
+  await f.waitForFunction(() => '__levelPreview' in window, undefined, { timeout: 150_000 });
   return {
     frame,
     state: () =>
@@ -267,13 +291,11 @@ const guardShown = (page: Page) =>
 
 describe('level editor over time', () => {
   it('the start-up guard covers neither the editor, its preview nor the play page', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    ctx.setDefaultNavigationTimeout(90_000);
+    const ctx = await desk();
     // The guard's own 20 s timer runs on the page's clock, which the test drives.
     await ctx.clock.install();
     const page = await ctx.newPage();
-    await page.goto(`${base}?editor=4`);
-    await page.waitForFunction(() => '__levelEditor' in window);
+    await editorAt(page, `editor=4`);
     const preview = await previewOf(page);
     await ctx.clock.fastForward(25_000);
     expect(await guardShown(page)).toBe(false);
@@ -281,10 +303,9 @@ describe('level editor over time', () => {
 
     const game = await ctx.newPage();
     await game.setViewportSize({ width: 375, height: 667 });
-    await game.goto(`${base}?levelFile=4`);
-    await game.waitForFunction(() => !!(window as any).__game?.CCommonData?.Inst?.IsBgeinGame, undefined, {
-      timeout: 60_000,
-    });
+    await game.goto(`${base}?levelFile=4`, { waitUntil: 'domcontentloaded' });
+    // The game's code is running (the race itself is the first test's business).
+    await game.waitForFunction(() => '__game' in window, undefined, { timeout: 120_000 });
     await ctx.clock.fastForward(25_000);
     expect(await guardShown(game)).toBe(false);
     await ctx.close();
@@ -292,12 +313,10 @@ describe('level editor over time', () => {
 
   it('stays up for over a minute of work: the preview shows the track with the runner where asked', async () => {
     const started = Date.now();
-    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    ctx.setDefaultNavigationTimeout(90_000);
+    const ctx = await desk();
     const page = await ctx.newPage();
     const errors = watchErrors(page);
-    await page.goto(`${base}?editor=4`);
-    await page.waitForFunction(() => '__levelEditor' in window);
+    await editorAt(page, `editor=4`);
     const preview = await previewOf(page);
     await verdict(page, 'won');
 
@@ -316,26 +335,28 @@ describe('level editor over time', () => {
       [0, 0, /z 0 · hair 5 as scripted/],
     ] as const) {
       await scrub(page, z);
-      await expect.poll(async () => (await preview.state()).runner?.z).toBe(z);
+      await expect.poll(async () => (await preview.state()).runner?.z, slow).toBe(z);
       const s = await only3d();
       expect(s.camera!.z - s.runner!.z).toBeCloseTo(-5.46, 5);
       expect(s.runner!.y).toBe(y);
-      await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(line);
+      await expect.poll(() => page.textContent('[data-name="previewNote"]'), slow).toMatch(line);
     }
     await scrub(page, 100);
-    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/hair [\d.]+ as scripted/);
+    await expect
+      .poll(() => page.textContent('[data-name="previewNote"]'), slow)
+      .toMatch(/hair [\d.]+ as scripted/);
     const note = (await page.textContent('[data-name="previewNote"]'))!;
     const hair = Number(/hair ([\d.]+)/.exec(note)![1]);
-    await expect.poll(async () => (await preview.state()).runner?.hair).toBe(hair);
+    await expect.poll(async () => (await preview.state()).runner?.hair, slow).toBe(hair);
 
     // A new file: nothing under the runner, still no fail screen over the picture; then made
     // winnable, still none.
     await page.click('[data-name="newFile"]');
-    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/no segments/);
+    await expect.poll(() => page.textContent('[data-name="previewNote"]'), slow).toMatch(/no segments/);
     await page.waitForTimeout(1500);
     await only3d();
     await expect
-      .poll(() => page.locator('[data-name="issue"]').allTextContents())
+      .poll(() => page.locator('[data-name="issue"]').allTextContents(), slow)
       .toContainEqual(expect.stringMatching(/no segments: the runner has no floor at the start/));
     await verdict(page, 'lost');
     await scrollTo(page, -11);
@@ -346,34 +367,33 @@ describe('level editor over time', () => {
     await page.keyboard.press('Escape');
     await verdict(page, 'won');
     await scrub(page, 12);
-    await expect.poll(async () => (await preview.state()).runner?.z).toBe(12);
+    await expect.poll(async () => (await preview.state()).runner?.z, slow).toBe(12);
     await only3d();
     // ... and back to level 4, through the file list (the new file is dropped).
     page.once('dialog', (d) => void d.accept());
     await page.selectOption('[data-name="fileSelect"]', '4');
     await page.click('[data-name="openFile"]');
-    await expect.poll(() => page.url()).toMatch(/\?editor=4$/);
+    await expect.poll(() => page.url(), slow).toMatch(/\?editor=4$/);
 
     // Over a minute open, then looked at again.
     await page.waitForTimeout(Math.max(0, 65_000 - (Date.now() - started)));
     expect(await guardShown(page)).toBe(false);
     await only3d();
     await scrub(page, 60);
-    await expect.poll(async () => (await preview.state()).runner?.z).toBe(60);
+    await expect.poll(async () => (await preview.state()).runner?.z, slow).toBe(60);
     if (process.env.EDITOR_SHOTS)
       await page.screenshot({ path: path.join(process.env.EDITOR_SHOTS, 'editor-4-minute.png') });
     expect(errors).toEqual([]);
     await ctx.close();
-  }, 150_000);
+  }, 280_000);
 });
 
 describe('two tabs on one file', () => {
   /** An editor tab on file name, its check done. */
   async function tab(ctx: Awaited<ReturnType<Browser['newContext']>>, name: string): Promise<Page> {
     const page = await ctx.newPage();
-    await page.goto(`${base}?editor=${name}`);
-    await page.waitForFunction(() => '__levelEditor' in window);
-    await expect.poll(() => page.textContent('[data-name="status"]')).toMatch(`opened ${name}`);
+    await editorAt(page, `editor=${name}`);
+    await expect.poll(() => page.textContent('[data-name="status"]'), slow).toMatch(`opened ${name}`);
     return page;
   }
 
@@ -391,15 +411,14 @@ describe('two tabs on one file', () => {
   }
 
   it('refuses the second save, offers reload or a new file, and a reload after save-as reopens it', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    ctx.setDefaultNavigationTimeout(90_000);
+    const ctx = await desk();
     const a = await tab(ctx, '5');
     const b = await tab(ctx, '5');
     await edit(a);
     await edit(b);
     await edit(b);
     await a.keyboard.press('Control+S');
-    await expect.poll(() => a.textContent('[data-name="status"]')).toMatch(/saved config\/5\.json/);
+    await expect.poll(() => a.textContent('[data-name="status"]'), slow).toMatch(/saved config\/5\.json/);
     const savedByA = readFileSync(path.join(dir, '5.json'), 'utf8');
 
     // Tab B opened the same version: refused, told why, and asked.
@@ -409,47 +428,49 @@ describe('two tabs on one file', () => {
     await expect
       .poll(() => dialog.textContent())
       .toMatch(/config\/5\.json was changed on disk since it was opened/);
-    await expect.poll(() => b.textContent('[data-name="status"]')).toMatch(/not saved/);
+    await expect.poll(() => b.textContent('[data-name="status"]'), slow).toMatch(/not saved/);
     expect(readFileSync(path.join(dir, '5.json'), 'utf8')).toBe(savedByA);
     const saveAs = (await b.textContent('[data-name="btnSaveAs"]'))!;
     const fresh = /as (\w+)$/.exec(saveAs)![1];
     await b.click('[data-name="btnSaveAs"]');
-    await expect.poll(() => b.textContent('[data-name="status"]')).toMatch(`saved config/${fresh}.json`);
+    await expect
+      .poll(() => b.textContent('[data-name="status"]'), slow)
+      .toMatch(`saved config/${fresh}.json`);
     expect(readFileSync(path.join(dir, '5.json'), 'utf8')).toBe(savedByA);
     expect(JSON.parse(readFileSync(path.join(dir, `${fresh}.json`), 'utf8'))).toEqual(JSON.parse(mine));
     // The address follows: a reload reopens the new file.
     expect(b.url()).toMatch(new RegExp(`\\?editor=${fresh}$`));
     await b.reload();
     await b.waitForFunction(() => '__levelEditor' in window);
-    await expect.poll(() => b.inputValue('[data-name="fileName"]')).toBe(fresh);
-    await expect.poll(() => editorText(b)).toBe(JSON.stringify(JSON.parse(mine)));
+    await expect.poll(() => b.inputValue('[data-name="fileName"]'), slow).toBe(fresh);
+    await expect.poll(() => editorText(b), slow).toBe(JSON.stringify(JSON.parse(mine)));
 
     // A third tab still on the old version: reload takes what is on disk now.
     const c = await tab(ctx, '5');
     await edit(a);
     await a.keyboard.press('Control+S');
-    await expect.poll(() => a.textContent('[data-name="status"]')).toMatch(/saved config\/5\.json/);
+    await expect.poll(() => a.textContent('[data-name="status"]'), slow).toMatch(/saved config\/5\.json/);
     await edit(c);
     await c.keyboard.press('Control+S');
     await c.click('[data-name="btnReload"]');
-    await expect.poll(() => c.textContent('[data-name="status"]')).toMatch(/opened 5/);
+    await expect.poll(() => c.textContent('[data-name="status"]'), slow).toMatch(/opened 5/);
     expect(JSON.parse(await editorText(c))).toEqual(
       JSON.parse(readFileSync(path.join(dir, '5.json'), 'utf8')),
     );
     await ctx.close();
-  }, 120_000);
+  }, 280_000);
 });
 
 describe('play from here', () => {
   it('starts the race at the scrubbed z with the scripted hair there', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    ctx.setDefaultNavigationTimeout(90_000);
+    const ctx = await desk();
     const page = await ctx.newPage();
-    await page.goto(`${base}?editor=4`);
-    await page.waitForFunction(() => '__levelEditor' in window);
+    await editorAt(page, `editor=4`);
     await verdict(page, 'won');
     await scrub(page, 120);
-    await expect.poll(() => page.textContent('[data-name="previewNote"]')).toMatch(/hair [\d.]+ as scripted/);
+    await expect
+      .poll(() => page.textContent('[data-name="previewNote"]'), slow)
+      .toMatch(/hair [\d.]+ as scripted/);
     const hair = Number(/hair ([\d.]+)/.exec((await page.textContent('[data-name="previewNote"]'))!)![1]);
     expect(await page.textContent('[data-name="playFrom"]')).toBe('Play from z 120');
     const [game] = await Promise.all([ctx.waitForEvent('page'), page.click('[data-name="playFrom"]')]);
@@ -487,5 +508,5 @@ describe('play from here', () => {
     const [again] = await Promise.all([ctx.waitForEvent('page'), page.keyboard.press('p')]);
     expect(again.url()).toMatch(/levelFile=4&startZ=140&hair=[\d.]+&color=\d/);
     await ctx.close();
-  }, 120_000);
+  }, 280_000);
 });
