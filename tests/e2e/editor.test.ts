@@ -375,8 +375,19 @@ describe('level editor over time', () => {
     await page.click('[data-name="openFile"]');
     await expect.poll(() => page.url(), slow).toMatch(/\?editor=4$/);
 
-    // Over a minute open, then looked at again.
-    await page.waitForTimeout(Math.max(0, 65_000 - (Date.now() - started)));
+    // Over a minute open, worked in all along: select a hair piece, nudge it, undo; scroll on.
+    const opened = await editorText(page);
+    const pieces = (JSON.parse(opened) as { eat: { p: number[] }[] }).eat;
+    for (let i = 0; Date.now() - started < 65_000; i++) {
+      const [x, , z] = pieces[(i * 7) % pieces.length].p;
+      await scrollTo(page, z - 5);
+      await clickTrack(page, x, z);
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Control+Z');
+      expect(await guardShown(page)).toBe(false);
+      await page.waitForTimeout(2_000);
+    }
+    expect(await editorText(page)).toBe(opened);
     expect(await guardShown(page)).toBe(false);
     await only3d();
     await scrub(page, 60);
