@@ -41,6 +41,7 @@ export class CGameInfo {
   private readonly onKeyDown = (code: string): void => this.OnKeyDown(code);
   private readonly onKeyUp = (code: string): void => this.OnKeyUp(code);
   private readonly onKeyFrame = (): void => this.ProKeySteer();
+  private readonly onSteerFrame = (): void => this.ProTouchSteer();
   private readonly tapKey: TapRequest = { bUsed: false };
 
   constructor() {
@@ -58,6 +59,8 @@ export class CGameInfo {
     Plat.keyboard.onKeyUp(this, this.onKeyUp);
     Plat.clock.frameLoop(this, this.onKeyFrame);
     this.cpmhandMove.Init();
+    // After the steering conversion of the same frame, so the runner is never a frame behind it.
+    Plat.clock.frameLoop(this, this.onSteerFrame);
   }
 
   ReSet(): void {
@@ -96,6 +99,18 @@ export class CGameInfo {
       return;
     }
     if (hand.DoMove(e.x)) user.SetMoveX(hand.GetObj);
+  }
+
+  /**
+   * While a finger steers, the runner takes the steering value every frame, not only on move
+   * events: after a quick swipe the finger rests, and the last converted travel must still arrive.
+   */
+  ProTouchSteer(): void {
+    const hand = this.cpmhandMove;
+    if (!hand.bTouchDown || this.IsIgnore() || CGameData.Inst.bInYinDao) return;
+    const user = CCtlSaiDao.Inst.GetUser();
+    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    user.SetMoveX(hand.GetObj);
   }
 
   OnMouseUp(_e?: PointerInfo): void {
