@@ -46,7 +46,13 @@ export interface GameEvents {
   musicOn: boolean;
   /** The ad code has something to tell the player. */
   showTip: string;
+  /** A moment the player feels in the hand: a cut, a fall, the finish launch, a chest opening. */
+  vibrate: HapticKind;
+  /** The player steered for the first time (drag or keys): the drag hint goes for good. */
+  firstSteer: undefined;
 }
+
+export type HapticKind = 'cut' | 'fall' | 'launch' | 'chest';
 
 export type GameEventName = keyof GameEvents;
 

@@ -41,6 +41,7 @@ export function DoFly(me: CInfoPlayer, bMaxFly: boolean): void {
   me.iNoWAddCoin = h - 1;
   CCtlParticle.Inst.CreatePFly(me.mesh?.sp ?? null);
   me.PlaySound(CGamePath.SOUND_FLY_ROTA, true);
+  CGameEvent.Emit('vibrate', 'launch');
 }
 
 /** Rise, with the camera swinging out towards "cameraPath2" and back as the runner climbs. */
