@@ -1,6 +1,7 @@
 import { Plat } from '../platform';
 import type { PointerInfo } from '../platform';
 import { CCommonData } from '../data/CCommonData';
+import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameData } from '../data/CGameData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -111,6 +112,15 @@ export class CGameInfo {
     const user = CCtlSaiDao.Inst.GetUser();
     if (!user || (user.IsCanUpY() && this.bInFly)) return;
     user.SetMoveX(hand.GetObj);
+    this.CheckFirstSteer();
+  }
+
+  /** Every race starts centred: a steering value off 0 means the player has steered. */
+  private CheckFirstSteer(): void {
+    const buf = CGameBuffer.Inst;
+    if (!buf.bNeedSteerHint || this.cpmhandMove.GetObj === 0) return;
+    buf.SetSteered();
+    CGameEvent.Emit('firstSteer');
   }
 
   OnMouseUp(_e?: PointerInfo): void {
@@ -176,5 +186,6 @@ export class CGameInfo {
     if (CGameData.Inst.bInYinDao) return;
     this.cpmhandMove.AddObj(dir * this.fKeyStep);
     user.SetMoveX(this.cpmhandMove.GetObj);
+    this.CheckFirstSteer();
   }
 }

@@ -43,6 +43,8 @@ export class CBattle extends VBattleUI {
     bindNativeAd(this, this);
     this.labYinDaoFly.visible = false;
     this.cpmScale.SetSp(this.imgYinDaoFly, -0.1);
+    CGameEvent.On('firstSteer', this, () => this.SetDragHint(false));
+    CGameEvent.On('raceFailed', this, () => this.SetDragHint(false));
   }
 
   Init(): void {
@@ -54,11 +56,13 @@ export class CBattle extends VBattleUI {
     this.random = Plat.random.next();
     this.SetImgGoldVis(false);
     this.ad_bg.visible = false;
+    this.SetDragHint(CGameBuffer.Inst.bNeedSteerHint);
   }
 
   /** The level load hides the HUD and the main screen, which it then opens again. */
   OnClose(): void {
     this.visible = false;
+    this.SetDragHint(false);
     CCtlV.Inst.GetVMain()?.OnClose();
   }
 
@@ -100,7 +104,16 @@ export class CBattle extends VBattleUI {
     this.labYinDaoFly.visible = false;
   }
 
+  /** The drag hint, until the player first steers (as the dryer tutorial waits for a hold). */
+  SetDragHint(bVis: boolean): void {
+    if (this.boxDragHint.visible === bVis) return;
+    this.boxDragHint.visible = bVis;
+    if (bVis) this.dragHint.play(0, true);
+    else this.dragHint.stop();
+  }
+
   SetImgGoldVis(bVis: boolean): void {
+    if (bVis) this.SetDragHint(false);
     this.imgGold.visible = bVis;
     // The tap hint loops only while its panel is up: it would restyle hidden images every frame.
     if (bVis) {

@@ -91,7 +91,7 @@ describe('haptics', () => {
     expect(nav.buzzes).toEqual([30]);
 
     // The fall: every frame below the line asks for the fail screen, the hand feels it once.
-    r.user().mesh!.sp.position.y = -3;
+    r.user().mesh!.sp!.position.y = -3;
     r.frames(10);
     expect(nav.buzzes).toEqual([30, 80]);
   });
