@@ -137,6 +137,32 @@ export class VBattleUI extends NativeAdView {
           ],
         },
         {
+          // What the finish flight earns, counting up with the height.
+          type: 'Box',
+          var: 'boxFlyGold',
+          props: { width: 420, height: 110, centerX: 0, top: 330, visible: false },
+          children: [
+            {
+              type: 'Image',
+              props: { skin: 'res/Common/jinBi.png', width: 88, height: 88, x: 20, centerY: 0 },
+            },
+            {
+              type: 'Label',
+              var: 'labFlyGold',
+              props: {
+                text: '+0',
+                fontSize: 80,
+                bold: true,
+                color: '#FFE76A',
+                stroke: 8,
+                strokeColor: '#7a4a10',
+                x: 124,
+                centerY: 0,
+              },
+            },
+          ],
+        },
+        {
           // Drag hint of a new player's first race: a hand sliding along a track, left and right.
           type: 'Box',
           var: 'boxDragHint',
@@ -290,6 +316,8 @@ export class VBattleUI extends NativeAdView {
   declare btnClkGold: Button;
   declare btn_video: Button;
   declare icon_video: Image;
+  declare boxFlyGold: Box;
+  declare labFlyGold: Label;
   declare boxDragHint: Box;
   declare spDragHand: Image;
   declare labDragHint: Label;
