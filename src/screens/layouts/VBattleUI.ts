@@ -166,7 +166,7 @@ export class VBattleUI extends NativeAdView {
           // Drag hint of a new player's first race: a hand sliding along a track, left and right.
           type: 'Box',
           var: 'boxDragHint',
-          props: { width: 560, height: 230, centerX: 0, bottom: 330, visible: false },
+          props: { width: 560, height: 230, centerX: 0, bottom: 210, visible: false },
           children: [
             {
               type: 'Rect',
