@@ -44,6 +44,10 @@ const KEY_LEVEL_GOLD = 'SK_level_gold';
 const KEY_INFO = 'SK_info';
 const KEY_LIMIT_SKIN = 'SK_limit_skin';
 const KEY_YINDAO = 'SK_bYinDao';
+/** Music, sounds and haptics on (true) or off; absent or damaged reads as on. */
+const KEY_SOUND = 'SK_sound';
+/** The player has steered once: the drag hint is not shown again. */
+const KEY_STEERED = 'SK_steered';
 
 type Obj = Record<string, unknown>;
 
@@ -118,6 +122,8 @@ export class CGameBuffer {
   roleList: number[] = [1];
   skinList: number[] = [1];
   bNeedYinDao = true;
+  bSoundOn = true;
+  bNeedSteerHint = true;
 
   // Run-time switches, never stored; the remote answers overwrite them.
   isShow = true;
@@ -147,6 +153,8 @@ export class CGameBuffer {
     this.GetGameRole();
     this.GetInfoLevelAndGold();
     this.IsNeedYinDao();
+    this.IsSoundOn();
+    this.IsNeedSteerHint();
   }
 
   // ---- reads -------------------------------------------------------------------------------
@@ -273,6 +281,28 @@ export class CGameBuffer {
   SetYinDaoOver(bYinDao = false): void {
     this.bNeedYinDao = bYinDao;
     Plat.storage.setItem(KEY_YINDAO, JSON.stringify({ bYinDao }));
+  }
+
+  // ---- player settings ---------------------------------------------------------------------
+
+  IsSoundOn(): boolean {
+    this.bSoundOn = this.readObj(KEY_SOUND)?.bOn !== false;
+    return this.bSoundOn;
+  }
+
+  SetSoundOn(bOn: boolean): void {
+    this.bSoundOn = bOn;
+    this.writeObj(KEY_SOUND, { bOn });
+  }
+
+  IsNeedSteerHint(): boolean {
+    this.bNeedSteerHint = this.readObj(KEY_STEERED)?.bSteered !== true;
+    return this.bNeedSteerHint;
+  }
+
+  SetSteered(): void {
+    this.bNeedSteerHint = false;
+    this.writeObj(KEY_STEERED, { bSteered: true });
   }
 
   // ---- storage -----------------------------------------------------------------------------

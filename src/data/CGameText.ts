@@ -44,6 +44,8 @@ export interface TextTable {
   filesFailed: string;
   retry: string;
   rotate: string;
+  dragToSteer: string;
+  sound: string;
 }
 
 const ZH: TextTable = {
@@ -86,6 +88,8 @@ const ZH: TextTable = {
   filesFailed: '资源加载失败',
   retry: '重试',
   rotate: '请将手机竖屏游戏',
+  dragToSteer: '左右滑动控制方向',
+  sound: '音乐和音效',
 };
 
 const EN: TextTable = {
@@ -128,6 +132,8 @@ const EN: TextTable = {
   filesFailed: 'Could not load the game files',
   retry: 'Retry',
   rotate: 'Please turn your phone upright to play',
+  dragToSteer: 'Drag left and right to steer',
+  sound: 'Music and sounds',
 };
 
 export const TEXTS: Readonly<Record<Lang, TextTable>> = { zh: ZH, en: EN };

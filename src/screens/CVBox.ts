@@ -185,6 +185,7 @@ export class CVBox extends VBoxUI {
     const cell = this.box_list.getCell(i);
     if (!cell) return;
     this.bOpen[i] = true;
+    CGameEvent.Emit('vibrate', 'chest');
     const n = Math.floor(Plat.random.next() * 50);
     const lab = this.Part(cell, 'lab_xin') as Label | null;
     if (lab) lab.text = String(n);
