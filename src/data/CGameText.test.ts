@@ -181,7 +181,7 @@ describe('every screen says what it is for', () => {
       const box = v.GetVBox()!;
       box.init(true, () => undefined);
       const titles = [v.GetVTry()!, v.GetVLimit()!, box].map((s) => {
-        const lab = s.imgTitle.children.find((c): c is Label => c instanceof Label);
+        const lab = s.imgTitle.children.find((c: DisplayNode): c is Label => c instanceof Label);
         return lab && lab.visible ? lab.text : '';
       });
       expect(titles).toEqual(want);

@@ -64,5 +64,6 @@ export class VLimitUI extends SkinOfferView {
     super();
     this.createView(VLimitUI.uiView);
     this.keyMain = ['btn_try', 'btnFangQi'];
+    this.keyBack = 'btnFangQi';
   }
 }
