@@ -107,8 +107,7 @@ describe('words on a 375 × 667 phone', () => {
         found[name] = await misfits(page, view);
         if (titled) {
           const t = await title(page, view);
-          expect(t.inBand, `${name} title "${t.text}" inside the ribbon's band`).toBe(true);
-          seenTitles.push(t.text);
+          seenTitles.push(t.inBand ? t.text : `${name}: "${t.text}" not on the band`);
         }
       };
 
