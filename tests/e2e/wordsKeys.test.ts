@@ -1,6 +1,6 @@
 // The words of every screen on a small phone, in both languages: each caption inside its button,
-// each title ribbon worded; and the menus' close keys with a focus ring that never stays on a
-// control a screen opened over.
+// each title ribbon worded, the page's own message in the game's language; and the menus' close
+// keys with a focus ring that never stays on a control a screen opened over.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SCREENS, exposeGameModules, launchBrowser, newPhone, routeServices, watchErrors } from './browser';
@@ -140,6 +140,40 @@ describe('words on a 375 × 667 phone', () => {
       await ctx.close();
     },
     120_000,
+  );
+});
+
+describe("the page's own message", () => {
+  const EN = ["The game didn't load. Check your connection and reload.", 'Reload', 'en'];
+  const ZH = ['游戏加载失败，请检查网络后重新加载', '重新加载', 'zh-CN'];
+  it.each([
+    // browser, query, remembered choice → texts
+    ['en-US', '', null, EN],
+    ['zh-CN', '', null, ZH],
+    ['en-US', '?lang=zh', null, ZH],
+    ['zh-CN', '?lang=en', 'zh', EN],
+    ['zh-CN', '', 'en', EN],
+    ['en-US', '', 'zh', ZH],
+  ] as const)(
+    '%s%s, remembered %s: in the language the game would play in',
+    async (locale, query, kept, want) => {
+      const ctx = await newPhone(browser, { locale });
+      await routeServices(ctx);
+      if (kept) await ctx.addInitScript((v) => localStorage.setItem('SK_lang', v), kept);
+      const page = await ctx.newPage();
+      // The game's code does not come: the page says so on its own.
+      await page.route('**/src/startup/entry.ts', (r) => r.fulfill({ status: 404, body: 'not found' }));
+      await page.goto(inject('baseUrl') + query, { waitUntil: 'commit' });
+      const box = '[data-view="PageFallback"]';
+      await page.waitForSelector(box, { state: 'visible', timeout: 30_000 });
+      const got = [
+        await page.locator(`${box} [data-name="labText"]`).innerText(),
+        await page.locator(`${box} [data-name="btnReload"]`).innerText(),
+        await page.evaluate(() => document.documentElement.lang),
+      ];
+      expect(got).toEqual(want);
+      await ctx.close();
+    },
   );
 });
 
