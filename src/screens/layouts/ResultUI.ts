@@ -91,7 +91,7 @@ export function videoOffer(
       {
         type: 'Image',
         var: 'icon_video',
-        props: { skin: 'res/Common/shiPing.png', centerX: -95, centerY: -4 },
+        props: { skin: 'res/Common/shiPing.png', centerX: -105, centerY: -4 },
       },
       {
         type: 'Label',
@@ -100,12 +100,12 @@ export function videoOffer(
           text,
           fontSize: 44,
           // The room between the icon and the button's right end.
-          fitWidth: 200,
+          fitWidth: 180,
           color: '#ffffff',
           bold: true,
           stroke: 4,
           strokeColor: '#c27a12',
-          centerX: 45,
+          centerX: 48,
           centerY: -4,
         },
       },
