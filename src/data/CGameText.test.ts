@@ -106,6 +106,11 @@ describe('English by meaning', () => {
     expect(new Set(words).size).toBe(words.length);
     expect(words.some((w) => /continue/i.test(w))).toBe(false);
     expect([en.openOne, en.openThree].every((w) => /^Open\b/.test(w))).toBe(true);
+    expect([en.boxWon(1), en.boxWon(0), en.tripleWon(321)]).toEqual([
+      'You got 1 coin!',
+      'You got 0 coins!',
+      'You got 321 coins!',
+    ]);
   });
 
   it('has none of the word-for-word or unkind wordings of before', () => {

@@ -102,6 +102,8 @@ const ZH: TextTable = {
   rotate: '请将手机竖屏游戏',
 };
 
+const gotCoins = (n: number): string => 'You got ' + n + (n === 1 ? ' coin!' : ' coins!');
+
 const EN: TextTable = {
   start: 'Play',
   level: (n) => 'Level ' + n,
@@ -117,7 +119,7 @@ const EN: TextTable = {
   adDetail: 'Ad details',
   winTitle: 'Nice run!',
   triple: 'x3 coins',
-  tripleWon: (n) => 'You got ' + n + ' coins!',
+  tripleWon: (n) => gotCoins(n),
   nextLevel: 'Next level',
   failTitle: 'So close!',
   skip: 'Skip level',
@@ -133,7 +135,7 @@ const EN: TextTable = {
   openThree: 'Open 3 more',
   giveUp: 'No thanks',
   boxEmpty: 'Empty! Better luck next time',
-  boxWon: (n) => 'You got ' + n + ' coins!',
+  boxWon: (n) => gotCoins(n),
   noCoins: 'Not enough coins',
   coins200: 'You got 200 coins!',
   videoLoading: 'Video loading…',
