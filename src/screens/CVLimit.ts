@@ -5,7 +5,7 @@ import { CGameEvent } from '../data/CGameEvent';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { LAB_OFFSET, VLimitUI } from './layouts/VLimitUI';
-import { GetSkinPreview, TRY_PLACEMENT, WearSkin } from './SkinPreview';
+import { GetSkinPreview, HideUserRunner, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
 import { Txt } from '../data/CGameText';
 
@@ -50,6 +50,7 @@ export class CVLimit extends VLimitUI {
     this.skinIdx = skinIdx;
     this.skinId = skinId;
     this.loadModel(skinId);
+    HideUserRunner(true);
 
     const data = buf.GetLimitSkinData();
     this.videoNum = data.arrVideoNum[skinIdx];
@@ -78,6 +79,7 @@ export class CVLimit extends VLimitUI {
   OnClose(): void {
     this.visible = false;
     Plat.clock.clearAll(this);
+    HideUserRunner(false);
     CGameBuffer.Inst.listener.event(CGameEvent.ON_SHOW_SUB_VIEW, false);
   }
 

@@ -4,7 +4,7 @@ import { CGameBuffer } from '../data/CGameBuffer';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VTryUI } from './layouts/VTryUI';
-import { GetSkinPreview, StartRace, TRY_PLACEMENT, WearSkin } from './SkinPreview';
+import { GetSkinPreview, HideUserRunner, StartRace, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
 
 declare module './CCtlV' {
@@ -56,6 +56,7 @@ export class CVTry extends VTryUI {
       return;
     }
     this.loadModel(id);
+    HideUserRunner(true);
     MiAdManager.showNativeInterstitial(ADConst.NATIVE_Interstitial_1, true, 1, 0);
     this.icon_video.alpha = VideoIconAlpha();
     this.btnFangQi.visible = false;
@@ -78,6 +79,7 @@ export class CVTry extends VTryUI {
   OnClose(): void {
     this.visible = false;
     Plat.clock.clearAll(this);
+    HideUserRunner(false);
   }
 
   private readonly ShowFangQi = (): void => {

@@ -218,13 +218,14 @@ function failBanner(w, h) {
   return doc(w, h, ...cl, rb, broken, drops);
 }
 
+// The band is left clear for the screen's title, which the game writes over it; the icon crowns it.
 function titleBanner(w, h, { fill, dark, icon }) {
-  const rb = ribbon(8, h * 0.22, w - 16, h * 0.72, { fill, dark });
+  const rb = ribbon(8, h * 0.3, w - 16, h * 0.66, { fill, dark });
   return doc(
     w,
     h,
     rb,
-    icon(w / 2, h * 0.3),
+    icon(w / 2, h * 0.22),
     sparkles(30, 4, w - 60, h * 0.4, 8, 17, ['#FFFFFF'], { min: 6, max: 12 }),
   );
 }
@@ -620,7 +621,7 @@ export const ART = {
       fill: ['#C59BFF', '#8A5CE6'],
       dark: '#6A3FC0',
       icon: (cx, cy) =>
-        `<g transform="translate(${cx - 40} ${cy - 38}) scale(0.7)">${chest(113, 106).body}</g>`,
+        `<g transform="translate(${cx - 31} ${cy - 29}) scale(0.55)">${chest(113, 106).body}</g>`,
     }).replace('<defs>', `<defs>${chest(113, 106).defs}`),
 
   'res/Common/btnHuang.png': (w, h) => candyDoc(w, h, YELLOW),
@@ -758,7 +759,7 @@ export const ART = {
     titleBanner(w, h, {
       fill: ['#FF9CC8', '#FF5A9A'],
       dark: '#D93B78',
-      icon: (cx, cy) => dressIcon(cx, cy - 4, 60),
+      icon: (cx, cy) => dressIcon(cx, cy, 56),
     }),
   'res/Try/shiYong.png': (w, h) =>
     tag(
@@ -771,7 +772,7 @@ export const ART = {
     titleBanner(w, h, {
       fill: ['#C59BFF', '#8A5CE6'],
       dark: '#6A3FC0',
-      icon: (cx, cy) => crownIcon(cx, cy, 70),
+      icon: (cx, cy) => crownIcon(cx, cy, 62),
     }),
 };
 
