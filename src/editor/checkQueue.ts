@@ -6,16 +6,8 @@ export interface QueuedRequest {
   id: number;
 }
 
-/** Lets the messages waiting behind the current task run (microtasks alone would not). */
-export const nextTask = (): Promise<void> =>
-  new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(null);
-  });
+/** Lets the messages waiting behind the current task run first (microtasks alone would not). */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export class CheckQueue<R extends QueuedRequest> {
   private latest = -1;
