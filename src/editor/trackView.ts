@@ -114,7 +114,7 @@ export class TrackView {
       const [, y] = this.toScreen(0, z);
       const grid = (z + 10) % 10 === 0;
       // Zoomed far out, the metre rows would be a wash.
-      if (!grid && ppm < 4) continue;
+      if (!grid && ppm < 8) continue;
       g.strokeStyle = grid ? '#6d6a80' : '#2c2a38';
       g.lineWidth = grid ? 1.5 : 1;
       g.beginPath();
@@ -218,7 +218,7 @@ export class TrackView {
       g.font = 'bold 12px sans-serif';
       const label = e.kind === 'plane' ? '' : (lookOf(e.kind)?.label ?? e.kind);
       const height = e.p[1] !== 0 ? ` y ${e.p[1]}` : '';
-      if (label || height) g.fillText(`${label}${height}`, ax + 4, by - 6);
+      if ((label || height) && rh >= 16) g.fillText(`${label}${height}`, ax + 4, by - 6);
     } else if (e.kind === FINISH_KIND || e.key === 'gold') {
       const n = 8;
       for (let i = 0; i < n; i++) {
