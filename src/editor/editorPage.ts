@@ -45,6 +45,7 @@ const SHORTCUTS: [string, string][] = [
  * pauses (nudging with the arrows, keys come faster than this).
  */
 const PREVIEW_DEBOUNCE_MS = 350;
+const ISSUES_SHOWN = 200;
 
 const KEY_TITLES: Record<EntryKey, string> = {
   plane: 'Segments',
@@ -954,12 +955,14 @@ export class LevelEditor {
         ]
       : this.issues;
     list.replaceChildren(
-      ...all.map((i) => {
+      // A big file can break a rule thousands of times: the first ones are what there is to mend.
+      ...all.slice(0, ISSUES_SHOWN).map((i) => {
         const b = h('button', { type: 'button', class: i.severity, name: 'issue' }, i.text);
         b.addEventListener('click', () => i.ref && this.reveal(i.ref));
         return h('li', {}, b);
       }),
     );
+    if (all.length > ISSUES_SHOWN) list.append(h('li', {}, `… and ${all.length - ISSUES_SHOWN} more`));
     if (all.length === 0) list.append(h('li', {}, 'no rule broken'));
   }
 
