@@ -4,6 +4,7 @@
 // checker run, then arrow-key moves of one entry at a designer's pace with the time from each key
 // press to the next painted frame (the browser's own event timing), and the time from a move to
 // its verdict. Also runs alone: `npm run bench -- --only editor [--editor-profile DIR]`.
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -227,6 +228,9 @@ export function missedEditorTargets(figs: EditorFileFigures[]): string[] {
 
 /** Serves the editor on a copy of config/ with the big file and measures each file. */
 export async function benchEditor(opts: { profileDir?: string | null } = {}): Promise<EditorFileFigures[]> {
+  // The generated assets the dev server serves (the archive, the prefabs the checker loads).
+  const prep = spawnSync(process.execPath, [path.join(ROOT, 'tools/prepare.mjs')], { stdio: 'ignore' });
+  if (prep.status !== 0) throw new Error('prepare failed');
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-editor-'));
   for (const f of readdirSync(path.join(ROOT, 'config')).filter((n) => n.endsWith('.json')))
     cpSync(path.join(ROOT, 'config', f), path.join(dir, f));
