@@ -183,6 +183,9 @@ export class LevelEditor {
   }
 
   start(): void {
+    window.addEventListener('message', (e: MessageEvent<{ type: string }>) => {
+      if (e.origin === window.location.origin && e.data?.type === 'save') void this.save();
+    });
     window.addEventListener('message', (e: MessageEvent<{ type: string; boxes?: BoxTable }>) => {
       if (e.origin !== window.location.origin || e.data?.type !== 'ready') return;
       this.previewReady = true;

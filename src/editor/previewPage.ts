@@ -33,5 +33,11 @@ export async function runPreview(bp: BrowserPlatform): Promise<void> {
     wake();
   });
   wake();
+  // Ctrl+S with the preview focused saves the file too, never the browser's page dialog.
+  window.addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || e.key.toLowerCase() !== 's') return;
+    e.preventDefault();
+    window.parent.postMessage({ type: 'save' }, window.location.origin);
+  });
   window.parent.postMessage({ type: 'ready', boxes: preview.boxes }, window.location.origin);
 }

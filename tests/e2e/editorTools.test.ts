@@ -298,6 +298,11 @@ describe('level editor tools', () => {
       expect(y).toBeLessThan(box.y + box.height);
     }
     await page.click('[data-name="tool-colorLv"]');
+    expect(await page.textContent('[data-name="status"]')).toMatch(/placing green gate/);
+    // Ctrl+S with the 3D preview focused saves too.
+    await page.click('[data-name="preview"]');
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => page.textContent('[data-name="status"]')).toMatch(/saved config\/4\.json/);
     const [gx, gy] = await ed.at(0, 100);
     await page.mouse.move(gx, gy);
     expect(await readout(page)).toMatch(/z (99|100)\.\d\d/);
