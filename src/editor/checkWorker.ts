@@ -1,6 +1,7 @@
 // The level checker in a worker: a headless game on the test platform (a small DOM stands in for
 // the page's), one race per player for every level posted; a newer level stops the older runs.
 import { parseHTML } from 'linkedom';
+import { CheckQueue } from './checkQueue';
 
 const dom = parseHTML('<!doctype html><html><head></head><body></body></html>');
 Object.assign(globalThis, {
@@ -10,7 +11,8 @@ Object.assign(globalThis, {
   Node: dom.Node,
 });
 
-export type CheckRequest = { id: number; level: unknown };
+/** players: the labels to run, every player when missing. */
+export type CheckRequest = { id: number; level: unknown; players?: readonly string[] };
 export type CheckReply =
   | { type: 'boxes'; boxes: Record<string, unknown> }
   | { type: 'run'; id: number; label: string; run: unknown }
@@ -18,8 +20,6 @@ export type CheckReply =
   | { type: 'failed'; id: number; error: string };
 
 const post = (m: CheckReply): void => (self as unknown as Worker).postMessage(m);
-let latest = -1;
-let queue: Promise<void> = Promise.resolve();
 
 const ready = (async () => {
   const bridge = await import('./gameBridge');
@@ -28,22 +28,19 @@ const ready = (async () => {
   return { bridge, fetcher };
 })();
 
-async function check(req: CheckRequest): Promise<void> {
-  const { bridge, fetcher } = await ready;
-  for (const p of bridge.CHECK_PLAYERS) {
-    if (req.id !== latest) return;
-    const run = await bridge.checkLevel(req.level, p.spec, fetcher);
-    if (req.id !== latest) return;
-    post({ type: 'run', id: req.id, label: p.label, run });
-  }
-  post({ type: 'done', id: req.id });
-}
+const queue = new CheckQueue<CheckRequest>(
+  async (req, current) => {
+    const { bridge, fetcher } = await ready;
+    for (const p of bridge.CHECK_PLAYERS) {
+      if (req.players && !req.players.includes(p.label)) continue;
+      if (!(await current())) return;
+      const run = await bridge.checkLevel(req.level, p.spec, fetcher);
+      if (!(await current())) return;
+      post({ type: 'run', id: req.id, label: p.label, run });
+    }
+    post({ type: 'done', id: req.id });
+  },
+  (req, err) => post({ type: 'failed', id: req.id, error: err instanceof Error ? err.message : String(err) }),
+);
 
-self.addEventListener('message', (e: MessageEvent<CheckRequest>) => {
-  latest = e.data.id;
-  queue = queue
-    .then(() => check(e.data))
-    .catch((err: unknown) =>
-      post({ type: 'failed', id: e.data.id, error: err instanceof Error ? err.message : String(err) }),
-    );
-});
+self.addEventListener('message', (e: MessageEvent<CheckRequest>) => queue.push(e.data));
