@@ -1,6 +1,7 @@
 import { Plat } from '../platform';
 import type { EventDispatcher } from '../platform';
 import { required } from './required';
+import { CGameEvent } from './CGameEvent';
 
 export interface LevelGoldData {
   iLevel: number;
@@ -44,6 +45,10 @@ const KEY_LEVEL_GOLD = 'SK_level_gold';
 const KEY_INFO = 'SK_info';
 const KEY_LIMIT_SKIN = 'SK_limit_skin';
 const KEY_YINDAO = 'SK_bYinDao';
+const SAVE_KEYS: readonly string[] = [KEY_LEVEL_GOLD, KEY_INFO, KEY_LIMIT_SKIN, KEY_YINDAO];
+
+/** A purchase: done, already owned (bought elsewhere), too few coins, or not stored (nothing changed). */
+export type BuyResult = 'ok' | 'owned' | 'poor' | 'failed';
 
 type Obj = Record<string, unknown>;
 
@@ -64,6 +69,19 @@ function idList(v: unknown): number[] | undefined {
     if (typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= 4 && !out.includes(x)) out.push(x);
   }
   return out.length > 0 ? out : undefined;
+}
+
+/** a, then the ids of b that a lacks. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const out = a.slice();
+  for (const x of b) if (!out.includes(x)) out.push(x);
+  return out;
+}
+
+/** Put a stored text back as it was (null: absent); memory keeps it if storage will not. */
+function restore(key: string, text: string | null): void {
+  if (text === null) Plat.storage.removeItem(key);
+  else Plat.storage.setItem(key, text);
 }
 
 function triple<T>(v: unknown, def: readonly T[], check: (x: unknown) => T | undefined): T[] {
@@ -140,6 +158,7 @@ export class CGameBuffer {
   constructor() {
     CGameBuffer.Inst = this;
     this.listener = Plat.createDispatcher();
+    Plat.storage.onChange?.((key) => this.OnStorageChanged(key));
   }
 
   /** Fill every mirror from storage before anything else reads them. */
@@ -213,53 +232,119 @@ export class CGameBuffer {
     const cur = this.GetInfoLevelAndGold();
     if (cur.iLevel >= lv) return;
     this.iLevelNum = lv;
-    this.writeObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
+    // The run goes on to the next level even when it cannot be stored (kept in memory).
+    this.keepObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
   }
 
   /** Coins are whole and never negative: fractions are cut, below zero stores 0. */
-  SetGameGold(iGold: number): void {
+  SetGameGold(iGold: number): boolean {
     if (typeof iGold !== 'number' || Number.isNaN(iGold)) {
       Plat.log.warn(`SetGameGold: ignored coin count ${String(iGold)}`);
-      return;
+      return false;
     }
     const gold = Math.min(MAX_GOLD, Math.max(0, Math.floor(iGold)));
     const cur = this.GetInfoLevelAndGold();
-    if (cur.iGold === gold) return;
+    if (cur.iGold === gold) return true;
+    if (!this.writeObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold })) return false;
     this.iGoldNum = gold;
-    this.writeObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold });
+    return true;
   }
 
-  SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): void {
+  /**
+   * Owned lists only ever grow, and another page of the site may have added to them since this
+   * one last read: the given lists are merged into the stored ones (stored order first), so a
+   * stale list can never take a skin away. False (and nothing changed) when it could not be stored.
+   */
+  SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): boolean {
+    const cur = this.GetGameRole();
     const data: RoleData = {
-      arrLockRole: idList(arrLockRole) ?? [1],
-      arrLockSkin: idList(arrLockSkin) ?? [1],
+      arrLockRole: union(cur.arrLockRole, idList(arrLockRole) ?? []),
+      arrLockSkin: union(cur.arrLockSkin, idList(arrLockSkin) ?? []),
       iRoleId: wholeIn(iRoleId, 0, 4) ?? 1,
       iSkinId: wholeIn(iSkinId, 1, 4) ?? 1,
     };
+    if (!this.writeObj(KEY_INFO, { ...data })) return false;
     this.roleList = data.arrLockRole.slice();
     this.skinList = data.arrLockSkin.slice();
     this.iRoleId = data.iRoleId;
     this.iSkinId = data.iSkinId;
-    this.writeObj(KEY_INFO, { ...data });
+    return true;
   }
 
-  SetLimitSkinUnlock(index: number, bUnLock: boolean): void {
-    if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return;
+  /** The preview screens record the skin shown; everything else stays as stored. */
+  SetRoleId(iRoleId: number): boolean {
+    const cur = this.GetGameRole();
+    return this.SetGameRole(cur.arrLockRole, cur.arrLockSkin, iRoleId, cur.iSkinId);
+  }
+
+  /** Skin id owned from now on, added to the stored list. */
+  AddGameRole(id: number): boolean {
+    const cur = this.GetGameRole();
+    return this.SetGameRole([...cur.arrLockRole, id], cur.arrLockSkin, cur.iRoleId, cur.iSkinId);
+  }
+
+  /**
+   * A purchase, stored whole or not at all. The keys stay the ones older saves read: the skin
+   * (and a limited skin's record) first, the coins last, and a failed coin write puts the earlier
+   * keys back, so a write that dies halfway can only ever leave a skin given, never coins taken.
+   */
+  BuySkin(id: number, price: number): BuyResult {
+    if (this.GetGameRole().arrLockRole.includes(id)) return 'owned';
+    const gold = this.GetGameGold();
+    if (gold < price) return 'poor';
+    const infoBefore = Plat.storage.getItem(KEY_INFO);
+    const limitBefore = Plat.storage.getItem(KEY_LIMIT_SKIN);
+    const limitIdx = this.limitSkinIdArr.indexOf(id);
+    const rollBack = (): void => {
+      restore(KEY_LIMIT_SKIN, limitBefore);
+      restore(KEY_INFO, infoBefore);
+      this.GetGameRole();
+      this.GetInfoLevelAndGold();
+    };
+    if (!this.AddGameRole(id)) return 'failed';
+    if (limitIdx >= 0) {
+      const data = this.GetLimitSkinData();
+      data.arrUnLock[limitIdx] = true;
+      data.arrVideoNum[limitIdx] = Math.max(data.arrVideoNum[limitIdx], data.arrVideoMaxNum[limitIdx]);
+      if (!this.writeObj(KEY_LIMIT_SKIN, { ...data })) {
+        rollBack();
+        return 'failed';
+      }
+    }
+    if (!this.SetGameGold(gold - price)) {
+      rollBack();
+      return 'failed';
+    }
+    return 'ok';
+  }
+
+  /** An unlocked offer stays unlocked, whatever a stale page asks. */
+  SetLimitSkinUnlock(index: number, bUnLock: boolean): boolean {
+    if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return false;
     const data = this.GetLimitSkinData();
-    data.arrUnLock[index] = bUnLock === true;
-    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    data.arrUnLock[index] = data.arrUnLock[index] || bUnLock === true;
+    return this.writeObj(KEY_LIMIT_SKIN, { ...data });
   }
 
-  SetLimitSkinNum(index: number, iNum: number): void {
-    if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return;
+  /** Video counts only grow: a count below the stored one (a stale page's) keeps the stored one. */
+  SetLimitSkinNum(index: number, iNum: number): boolean {
+    if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return false;
     const n = asCount(iNum);
     if (n === undefined) {
       Plat.log.warn(`SetLimitSkinNum: ignored count ${String(iNum)}`);
-      return;
+      return false;
     }
     const data = this.GetLimitSkinData();
-    data.arrVideoNum[index] = n;
-    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    data.arrVideoNum[index] = Math.max(data.arrVideoNum[index], n);
+    return this.writeObj(KEY_LIMIT_SKIN, { ...data });
+  }
+
+  /** One more watched video for limited index; the stored count after it, undefined when not stored. */
+  AddLimitSkinNum(index: number): number | undefined {
+    if (!this.isLimitIndex(index, 'AddLimitSkinNum')) return undefined;
+    const n = this.GetLimitSkinData().arrVideoNum[index] + 1;
+    if (!this.SetLimitSkinNum(index, n)) return undefined;
+    return this.GetLimitSkinData().arrVideoNum[index];
   }
 
   /** Use-lock flag the preview screens write; kept in memory, nothing reads it back for play. */
@@ -295,11 +380,35 @@ export class CGameBuffer {
     }
   }
 
-  /** Store fields over the stored object, keeping its own property order and foreign fields. */
-  private writeObj(key: string, fields: Obj): void {
+  /** fields over the stored object, keeping its own property order and foreign fields. */
+  private merged(key: string, fields: Obj): string {
     const base = this.readObj(key);
     const out: Obj = base ? { ...base } : {};
     for (const k of Object.keys(fields)) out[k] = fields[k];
-    Plat.storage.setItem(key, JSON.stringify(out));
+    return JSON.stringify(out);
+  }
+
+  /** Store fields, or (storage refused) change nothing, say so and answer false. */
+  private writeObj(key: string, fields: Obj): boolean {
+    if (Plat.storage.trySetItem(key, this.merged(key, fields))) return true;
+    CGameEvent.Emit('saveFailed');
+    return false;
+  }
+
+  /** Store fields; what storage refuses is kept in memory for this run. */
+  private keepObj(key: string, fields: Obj): void {
+    Plat.storage.setItem(key, this.merged(key, fields));
+  }
+
+  /**
+   * Another page of the site stored save data: the mirrors and every display follow it, so this
+   * page's next write starts from it.
+   */
+  private OnStorageChanged(key: string | null): void {
+    if (key !== null && !SAVE_KEYS.includes(key)) return;
+    this.InitLoad();
+    CGameEvent.Emit('Refresh_gold');
+    CGameEvent.Emit('refreshSkinLab');
+    CGameEvent.Emit('saveChanged');
   }
 }

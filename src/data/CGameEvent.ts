@@ -46,6 +46,10 @@ export interface GameEvents {
   musicOn: boolean;
   /** The ad code has something to tell the player. */
   showTip: string;
+  /** Save data could not be stored (nothing changed): the player is told. */
+  saveFailed: undefined;
+  /** Another page of the site changed the save data; the mirrors already follow it. */
+  saveChanged: undefined;
 }
 
 export type GameEventName = keyof GameEvents;

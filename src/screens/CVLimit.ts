@@ -71,8 +71,7 @@ export class CVLimit extends VLimitUI {
   }
 
   ShowModel(): void {
-    const buf = CGameBuffer.Inst;
-    buf.SetGameRole(buf.roleList, buf.skinList, this.iRoidId, buf.iSkinId);
+    CGameBuffer.Inst.SetRoleId(this.iRoidId);
   }
 
   OnClose(): void {
@@ -87,7 +86,10 @@ export class CVLimit extends VLimitUI {
 
   /** Saves the count and shows it, or "use now" once it has reached the target. */
   private RefreshGet(): void {
-    CGameBuffer.Inst.SetLimitSkinNum(this.skinIdx, this.videoNum);
+    const buf = CGameBuffer.Inst;
+    // The stored count wins over a lower one read before another tab's videos.
+    buf.SetLimitSkinNum(this.skinIdx, this.videoNum);
+    this.videoNum = buf.GetLimitSkinData().arrVideoNum[this.skinIdx];
     if (this.videoNum < this.videoMaxNum) {
       this.icon_btn_get.visible = true;
       this.lab_btn_get.text = Txt().unlock(this.videoNum, this.videoMaxNum);
@@ -119,7 +121,10 @@ export class CVLimit extends VLimitUI {
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
       // A reward for a screen that has closed, or now shows another skin, counts for nothing.
       if (!ok || !this.visible || idx !== this.skinIdx) return;
-      this.videoNum += 1;
+      // Counted on the stored count; a count that cannot be stored counts nothing.
+      const n = CGameBuffer.Inst.AddLimitSkinNum(idx);
+      if (n === undefined) return;
+      this.videoNum = n;
       this.RefreshGet();
       this.Own();
     });
@@ -128,9 +133,8 @@ export class CVLimit extends VLimitUI {
   /** The target reached: the skin is owned, worn in the coming race, and the screen closes. */
   private Own(): void {
     if (this.videoNum < this.videoMaxNum) return;
-    const buf = CGameBuffer.Inst;
-    if (!buf.roleList.includes(this.skinId)) buf.roleList.push(this.skinId);
-    buf.SetGameRole(buf.roleList, buf.skinList, buf.iRoleId, buf.iSkinId);
+    // Not stored: the screen stays, and the next press tries again.
+    if (!CGameBuffer.Inst.AddGameRole(this.skinId)) return;
     WearSkin(this.skinId, true);
     Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
     this.OnClose();

@@ -162,9 +162,8 @@ export class CVMain extends VMainUI {
       return;
     }
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
-      if (!ok) return;
+      if (!ok || !buf.SetLimitSkinUnlock(n, true)) return;
       this.SkinUnlockArr[n] = true;
-      buf.SetLimitSkinUnlock(n, true);
       this.refreshSkinLab();
       // The unlock is kept even if the player has left meanwhile; the offer opens only from here.
       if (this.visible) CCtlV.Inst.GetVLimit()?.Init(n);

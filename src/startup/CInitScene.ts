@@ -2,6 +2,7 @@ import { Plat } from '../platform';
 import type { LoadItem } from '../platform';
 import { afterQuiet } from '../platform/quiet';
 import { CGameAtlas } from '../data/CGameAtlas';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCtlV } from '../screens/CCtlV';
@@ -136,6 +137,7 @@ export class CInitScene {
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
+    CGameEvent.On('saveFailed', this, () => CTip.showTips(CInitScene.TIP_NO_SAVE));
   }
 
   /**
