@@ -232,30 +232,28 @@ export class CGameBuffer {
     const cur = this.GetInfoLevelAndGold();
     if (cur.iLevel >= lv) return;
     this.iLevelNum = lv;
-    // The run goes on to the next level even when it cannot be stored (kept in memory).
     this.keepObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
   }
 
   /** Coins are whole and never negative: fractions are cut, below zero stores 0. */
-  SetGameGold(iGold: number): boolean {
+  SetGameGold(iGold: number): void {
     if (typeof iGold !== 'number' || Number.isNaN(iGold)) {
       Plat.log.warn(`SetGameGold: ignored coin count ${String(iGold)}`);
-      return false;
+      return;
     }
     const gold = Math.min(MAX_GOLD, Math.max(0, Math.floor(iGold)));
     const cur = this.GetInfoLevelAndGold();
-    if (cur.iGold === gold) return true;
-    if (!this.writeObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold })) return false;
+    if (cur.iGold === gold) return;
     this.iGoldNum = gold;
-    return true;
+    this.keepObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold });
   }
 
   /**
    * Owned lists only ever grow, and another page of the site may have added to them since this
    * one last read: the given lists are merged into the stored ones (stored order first), so a
-   * stale list can never take a skin away. False (and nothing changed) when it could not be stored.
+   * stale list can never take a skin away.
    */
-  SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): boolean {
+  SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): void {
     const cur = this.GetGameRole();
     const data: RoleData = {
       arrLockRole: union(cur.arrLockRole, idList(arrLockRole) ?? []),
@@ -263,87 +261,93 @@ export class CGameBuffer {
       iRoleId: wholeIn(iRoleId, 0, 4) ?? 1,
       iSkinId: wholeIn(iSkinId, 1, 4) ?? 1,
     };
-    if (!this.writeObj(KEY_INFO, { ...data })) return false;
     this.roleList = data.arrLockRole.slice();
     this.skinList = data.arrLockSkin.slice();
     this.iRoleId = data.iRoleId;
     this.iSkinId = data.iSkinId;
-    return true;
+    this.keepObj(KEY_INFO, { ...data });
   }
 
   /** The preview screens record the skin shown; everything else stays as stored. */
-  SetRoleId(iRoleId: number): boolean {
+  SetRoleId(iRoleId: number): void {
     const cur = this.GetGameRole();
-    return this.SetGameRole(cur.arrLockRole, cur.arrLockSkin, iRoleId, cur.iSkinId);
+    this.SetGameRole(cur.arrLockRole, cur.arrLockSkin, iRoleId, cur.iSkinId);
   }
 
   /** Skin id owned from now on, added to the stored list. */
-  AddGameRole(id: number): boolean {
+  AddGameRole(id: number): void {
     const cur = this.GetGameRole();
-    return this.SetGameRole([...cur.arrLockRole, id], cur.arrLockSkin, cur.iRoleId, cur.iSkinId);
+    this.SetGameRole([...cur.arrLockRole, id], cur.arrLockSkin, cur.iRoleId, cur.iSkinId);
   }
 
   /**
-   * A purchase, stored whole or not at all. The keys stay the ones older saves read: the skin
-   * (and a limited skin's record) first, the coins last, and a failed coin write puts the earlier
-   * keys back, so a write that dies halfway can only ever leave a skin given, never coins taken.
+   * A purchase, stored whole or not at all (never half in memory: after a reload that would be
+   * coins taken and no skin). The keys stay the ones older saves read: the skin (and a limited
+   * skin's record) first, the coins last, and a failed write puts the earlier keys back, so a
+   * page that dies halfway can only ever leave a skin given, never coins taken.
    */
   BuySkin(id: number, price: number): BuyResult {
-    if (this.GetGameRole().arrLockRole.includes(id)) return 'owned';
-    const gold = this.GetGameGold();
-    if (gold < price) return 'poor';
-    const infoBefore = Plat.storage.getItem(KEY_INFO);
-    const limitBefore = Plat.storage.getItem(KEY_LIMIT_SKIN);
+    const role = this.GetGameRole();
+    if (role.arrLockRole.includes(id)) return 'owned';
+    const cost = wholeIn(price, 0, MAX_GOLD);
+    if (cost === undefined) {
+      Plat.log.warn(`BuySkin: ignored price ${String(price)}`);
+      return 'failed';
+    }
+    const gold = this.GetInfoLevelAndGold();
+    if (gold.iGold < cost) return 'poor';
+    const writes: Array<[string, Obj]> = [
+      [KEY_INFO, { ...role, arrLockRole: union(role.arrLockRole, [id]) }],
+    ];
     const limitIdx = this.limitSkinIdArr.indexOf(id);
-    const rollBack = (): void => {
-      restore(KEY_LIMIT_SKIN, limitBefore);
-      restore(KEY_INFO, infoBefore);
-      this.GetGameRole();
-      this.GetInfoLevelAndGold();
-    };
-    if (!this.AddGameRole(id)) return 'failed';
     if (limitIdx >= 0) {
       const data = this.GetLimitSkinData();
       data.arrUnLock[limitIdx] = true;
       data.arrVideoNum[limitIdx] = Math.max(data.arrVideoNum[limitIdx], data.arrVideoMaxNum[limitIdx]);
-      if (!this.writeObj(KEY_LIMIT_SKIN, { ...data })) {
-        rollBack();
-        return 'failed';
-      }
+      writes.push([KEY_LIMIT_SKIN, { ...data }]);
     }
-    if (!this.SetGameGold(gold - price)) {
-      rollBack();
-      return 'failed';
-    }
-    return 'ok';
+    writes.push([KEY_LEVEL_GOLD, { iLevel: gold.iLevel, iGold: gold.iGold - cost }]);
+    const done: Array<[string, string | null]> = [];
+    const stored = writes.every(([k, fields]) => {
+      const before = Plat.storage.getItem(k);
+      if (!Plat.storage.trySetItem(k, this.merged(k, fields))) return false;
+      done.push([k, before]);
+      return true;
+    });
+    if (!stored) for (const [k, text] of done.reverse()) restore(k, text);
+    // The mirrors follow whatever is stored now.
+    this.GetGameRole();
+    this.GetInfoLevelAndGold();
+    if (stored) return 'ok';
+    CGameEvent.Emit('saveFailed');
+    return 'failed';
   }
 
   /** An unlocked offer stays unlocked, whatever a stale page asks. */
-  SetLimitSkinUnlock(index: number, bUnLock: boolean): boolean {
-    if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return false;
+  SetLimitSkinUnlock(index: number, bUnLock: boolean): void {
+    if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return;
     const data = this.GetLimitSkinData();
     data.arrUnLock[index] = data.arrUnLock[index] || bUnLock === true;
-    return this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    this.keepObj(KEY_LIMIT_SKIN, { ...data });
   }
 
   /** Video counts only grow: a count below the stored one (a stale page's) keeps the stored one. */
-  SetLimitSkinNum(index: number, iNum: number): boolean {
-    if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return false;
+  SetLimitSkinNum(index: number, iNum: number): void {
+    if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return;
     const n = asCount(iNum);
     if (n === undefined) {
       Plat.log.warn(`SetLimitSkinNum: ignored count ${String(iNum)}`);
-      return false;
+      return;
     }
     const data = this.GetLimitSkinData();
     data.arrVideoNum[index] = Math.max(data.arrVideoNum[index], n);
-    return this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    this.keepObj(KEY_LIMIT_SKIN, { ...data });
   }
 
-  /** One more watched video for limited index; the stored count after it, undefined when not stored. */
-  AddLimitSkinNum(index: number): number | undefined {
-    if (!this.isLimitIndex(index, 'AddLimitSkinNum')) return undefined;
-    const n = this.GetLimitSkinData().arrVideoNum[index] + 1;
-    if (!this.SetLimitSkinNum(index, n)) return undefined;
+  /** One more watched video for limited index, on the stored count; the count after it. */
+  AddLimitSkinNum(index: number): number {
+    if (!this.isLimitIndex(index, 'AddLimitSkinNum')) return 0;
+    this.SetLimitSkinNum(index, this.GetLimitSkinData().arrVideoNum[index] + 1);
     return this.GetLimitSkinData().arrVideoNum[index];
   }
 
@@ -388,14 +392,10 @@ export class CGameBuffer {
     return JSON.stringify(out);
   }
 
-  /** Store fields, or (storage refused) change nothing, say so and answer false. */
-  private writeObj(key: string, fields: Obj): boolean {
-    if (Plat.storage.trySetItem(key, this.merged(key, fields))) return true;
-    CGameEvent.Emit('saveFailed');
-    return false;
-  }
-
-  /** Store fields; what storage refuses is kept in memory for this run. */
+  /**
+   * Store fields; what storage refuses is kept in memory for this run (the player is told once),
+   * so coins and levels won go on being played with.
+   */
   private keepObj(key: string, fields: Obj): void {
     Plat.storage.setItem(key, this.merged(key, fields));
   }

@@ -170,6 +170,8 @@ export class BrowserStorage implements KeyValueStorage {
 export interface MemoryStorageOptions {
   /** Writes throw like a full localStorage (QuotaExceededError). */
   failWrites?: boolean;
+  /** Like a browser's quota: a write that would take keys and values past this many characters throws. */
+  quota?: number;
   initial?: Record<string, string>;
 }
 
@@ -179,10 +181,12 @@ export interface MemoryStorageOptions {
  */
 export class MemoryStorage implements KeyValueStorage, StorageBackend {
   failWrites: boolean;
+  quota: number;
   private readonly data = new Map<string, string>();
 
   constructor(opts: MemoryStorageOptions = {}) {
     this.failWrites = opts.failWrites ?? false;
+    this.quota = opts.quota ?? Infinity;
     for (const [k, v] of Object.entries(opts.initial ?? {})) this.data.set(k, v);
   }
 
@@ -194,8 +198,17 @@ export class MemoryStorage implements KeyValueStorage, StorageBackend {
     return this.data.get(key) ?? null;
   }
 
+  /** Characters held, keys and values, as a browser counts against its quota. */
+  get used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
+  }
+
   setItem(key: string, value: string): void {
-    if (this.failWrites) {
+    const old = this.data.get(key);
+    const grows = String(value).length + (old === undefined ? key.length : -old.length);
+    if (this.failWrites || this.used + grows > this.quota) {
       const e = new Error(`failed to store "${key}": quota exceeded`);
       e.name = 'QuotaExceededError';
       throw e;

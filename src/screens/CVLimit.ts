@@ -121,10 +121,8 @@ export class CVLimit extends VLimitUI {
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
       // A reward for a screen that has closed, or now shows another skin, counts for nothing.
       if (!ok || !this.visible || idx !== this.skinIdx) return;
-      // Counted on the stored count; a count that cannot be stored counts nothing.
-      const n = CGameBuffer.Inst.AddLimitSkinNum(idx);
-      if (n === undefined) return;
-      this.videoNum = n;
+      // Counted on the stored count, which another tab may have moved on.
+      this.videoNum = CGameBuffer.Inst.AddLimitSkinNum(idx);
       this.RefreshGet();
       this.Own();
     });
@@ -133,8 +131,7 @@ export class CVLimit extends VLimitUI {
   /** The target reached: the skin is owned, worn in the coming race, and the screen closes. */
   private Own(): void {
     if (this.videoNum < this.videoMaxNum) return;
-    // Not stored: the screen stays, and the next press tries again.
-    if (!CGameBuffer.Inst.AddGameRole(this.skinId)) return;
+    CGameBuffer.Inst.AddGameRole(this.skinId);
     WearSkin(this.skinId, true);
     Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
     this.OnClose();

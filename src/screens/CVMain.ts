@@ -162,8 +162,9 @@ export class CVMain extends VMainUI {
       return;
     }
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
-      if (!ok || !buf.SetLimitSkinUnlock(n, true)) return;
+      if (!ok) return;
       this.SkinUnlockArr[n] = true;
+      buf.SetLimitSkinUnlock(n, true);
       this.refreshSkinLab();
       // The unlock is kept even if the player has left meanwhile; the offer opens only from here.
       if (this.visible) CCtlV.Inst.GetVLimit()?.Init(n);

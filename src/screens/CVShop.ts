@@ -169,7 +169,8 @@ export class CVShop extends VShopUI {
     if (result === 'failed') return;
     this.btnJinBi.visible = false;
     this.btnVideo.visible = false;
-    if (result === 'ok' && buf.limitSkinIdArr.includes(id)) Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
+    if (result === 'ok' && buf.limitSkinIdArr.includes(id))
+      Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
 
     // The bought skin (or the one another tab bought meanwhile) is the last clicked and now
     // owned: the redraw selects, previews and wears it.
