@@ -15,6 +15,11 @@ import type { ImageFrame, LoadItem, LoadOptions, Logger, Owner, ResourceLoader }
 export interface FetchOptions {
   /** Skip the HTTP cache (revalidate). */
   noCache?: boolean;
+  /**
+   * Take nothing the browser holds, not even a finished preload of the address (which it reuses
+   * also when that preload failed): for a file that failed before.
+   */
+  fresh?: boolean;
 }
 
 /** Where the loader gets the bytes of a path. */
@@ -70,7 +75,7 @@ export class HttpFetcher implements Fetcher {
     return fetchWithLimits(this.fetchFn, await this.addressOf(url), {
       stallMs: this.stallMs,
       maxBytes: this.maxBytes,
-      cache: opts.noCache ? 'no-cache' : 'default',
+      cache: opts.fresh ? 'no-store' : opts.noCache ? 'no-cache' : 'default',
     });
   }
 }
@@ -138,6 +143,11 @@ export class Loader implements ResourceLoader {
   /** Atlas frames and their owning atlas, by full image path. */
   private readonly frames = new Map<string, ImageFrame>();
   private readonly inflight = new Map<string, Job>();
+  /**
+   * Paths whose load or fetch failed in this run, with how often: they are fetched afresh from
+   * then on, and pictures (which the browser fetches itself) at an address of their own.
+   */
+  private readonly failedOnce = new Map<string, number>();
   /** Finished items (an empty batch: one record) waiting for delivery. */
   private readonly ready: Array<{ batch: Batch; ok: boolean }> = [];
   private readonly allComplete = new CallbackList();
@@ -230,13 +240,29 @@ export class Loader implements ResourceLoader {
   }
 
   /** Raw bytes of a file, not cached (parsers fetch the files a resource is made of). */
-  fetchBytes(url: string, opts?: FetchOptions): Promise<Uint8Array> {
-    return this.fetcher.fetchBytes(url, opts);
+  fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
+    const fresh = opts.fresh || this.failedOnce.has(url);
+    return this.fetcher.fetchBytes(url, fresh ? { ...opts, fresh } : opts).catch((e: unknown) => {
+      this.noteFailed(url);
+      throw e;
+    });
   }
 
-  /** The address a path's file is served at, when the fetcher has addresses (the browser's). */
+  /**
+   * The address a path's file is served at, when the fetcher has addresses (the browser's). A
+   * path that failed before gets a query of its own, so the browser cannot answer from the
+   * failed request (an image or preload it keeps).
+   */
   addressOf(url: string): Promise<string> | null {
-    return this.fetcher.addressOf ? this.fetcher.addressOf(url) : null;
+    if (!this.fetcher.addressOf) return null;
+    const tries = this.failedOnce.get(url);
+    const address = this.fetcher.addressOf(url);
+    if (tries === undefined) return address;
+    return address.then((a) => `${a}${a.includes('?') ? '&' : '?'}retry=${tries}`);
+  }
+
+  private noteFailed(url: string): void {
+    this.failedOnce.set(url, (this.failedOnce.get(url) ?? 0) + 1);
   }
 
   /**
@@ -306,7 +332,8 @@ export class Loader implements ResourceLoader {
         await atlas.done;
         if (this.frames.has(url)) return IN_ATLAS;
       }
-      const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache }) : new Uint8Array(0);
+      const fresh = this.failedOnce.has(url);
+      const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache, fresh }) : new Uint8Array(0);
       return p.parse(bytes, url, this);
     };
     job.done = run().then(
@@ -337,6 +364,7 @@ export class Loader implements ResourceLoader {
         for (const [path, frame] of res as Map<string, ImageFrame>) this.frames.set(path, frame);
       }
     } else {
+      this.noteFailed(job.url);
       this.failures.push({ url: job.url, reason });
       this.log.error(`load failed: ${job.url} (${reason})`);
     }

@@ -25,6 +25,8 @@ export class CInitScene {
   b2DOver = false;
   /** Set once IntoScene has run; start-up never goes back. */
   bHandedOver = false;
+  /** Preload lists that failed and wait for the player's retry, with their completion. */
+  private readonly failedLists = new Map<LoadItem[], (ok: boolean) => void>();
 
   constructor() {
     this.arr3d = [
@@ -172,11 +174,26 @@ export class CInitScene {
   ];
   static readonly LATER_PICTURES = ['res/Shop/bj.png', 'res/Success/shengLi.png', 'res/Fail/fail.png'];
 
-  /** A preload item failed: name it on the loading screen and retry the items still missing. */
+  /**
+   * A preload item failed: name it on the loading screen; the one retry button fetches again
+   * what is missing of every list that failed (both lists may fail, in either order).
+   */
   private PreloadFailed(list: LoadItem[], done: (ok: boolean) => void): void {
-    const missing = list.filter((it) => Plat.loader.getRes(it.url) === undefined);
+    this.failedLists.set(list, done);
+    const missing = [...this.failedLists.keys()].flatMap((l) => this.Missing(l));
     const first = missing[0]?.url ?? list[0]?.url ?? '';
-    this.ShowError(Txt().filesFailed, first, () => Plat.loader.load(missing, done));
+    this.ShowError(Txt().filesFailed, first, () => this.RetryFailed());
+  }
+
+  private RetryFailed(): void {
+    const lists = [...this.failedLists];
+    this.failedLists.clear();
+    // The loader fetches a file that failed afresh, never from the failed request.
+    for (const [list, done] of lists) Plat.loader.load(this.Missing(list), done);
+  }
+
+  private Missing(list: LoadItem[]): LoadItem[] {
+    return list.filter((it) => Plat.loader.getRes(it.url) === undefined);
   }
 
   private ShowError(text: string, path: string, retry: () => void): void {
