@@ -16,8 +16,9 @@ export interface FetchOptions {
   /** Skip the HTTP cache (revalidate). */
   noCache?: boolean;
   /**
-   * Take nothing the browser holds, not even a finished preload of the address (which it reuses
-   * also when that preload failed): for a file that failed before.
+   * Take nothing the browser holds: not its cache, and not a preload of the address, which it
+   * hands to the first fetch of that address whatever its cache mode, also when the preload
+   * failed. The request goes to an address of its own (a `retry` query) and is not stored.
    */
   fresh?: boolean;
 }
@@ -45,6 +46,11 @@ export interface HttpFetcherOptions {
   rewrite?: (url: string) => string | Promise<string>;
 }
 
+/** address with a `retry` query, so no request the browser already made or holds answers it. */
+export function withRetry(address: string, n: number): string {
+  return `${address}${address.includes('?') ? '&' : '?'}retry=${n}`;
+}
+
 /** Browser fetch of paths relative to baseUrl (the asset root; '' = the page's folder). */
 export class HttpFetcher implements Fetcher {
   private readonly base: string;
@@ -52,6 +58,7 @@ export class HttpFetcher implements Fetcher {
   private readonly maxBytes: number;
   private readonly fetchFn: typeof fetch;
   private readonly rewrite: (url: string) => string | Promise<string>;
+  private iFresh = 0;
 
   constructor(baseUrl = '', opts: HttpFetcherOptions = {}) {
     this.base = baseUrl && !baseUrl.endsWith('/') ? baseUrl + '/' : baseUrl;
@@ -72,7 +79,8 @@ export class HttpFetcher implements Fetcher {
   }
 
   async fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    return fetchWithLimits(this.fetchFn, await this.addressOf(url), {
+    const address = await this.addressOf(url);
+    return fetchWithLimits(this.fetchFn, opts.fresh ? withRetry(address, ++this.iFresh) : address, {
       stallMs: this.stallMs,
       maxBytes: this.maxBytes,
       cache: opts.fresh ? 'no-store' : opts.noCache ? 'no-cache' : 'default',
@@ -143,11 +151,14 @@ export class Loader implements ResourceLoader {
   /** Atlas frames and their owning atlas, by full image path. */
   private readonly frames = new Map<string, ImageFrame>();
   private readonly inflight = new Map<string, Job>();
+  /** Loads and fetches that failed in this run. */
+  private iFailures = 0;
   /**
-   * Paths whose load or fetch failed in this run, with how often: they are fetched afresh from
-   * then on, and pictures (which the browser fetches itself) at an address of their own.
+   * Once anything failed, the network has dropped at least once: every later fetch goes to the
+   * network afresh, since the browser reuses a failed preload of an address the game has not
+   * asked for yet (an atlas's sheet, fetched only once its description is in).
    */
-  private readonly failedOnce = new Map<string, number>();
+  private bFresh = false;
   /** Finished items (an empty batch: one record) waiting for delivery. */
   private readonly ready: Array<{ batch: Batch; ok: boolean }> = [];
   private readonly allComplete = new CallbackList();
@@ -241,28 +252,27 @@ export class Loader implements ResourceLoader {
 
   /** Raw bytes of a file, not cached (parsers fetch the files a resource is made of). */
   fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    const fresh = opts.fresh || this.failedOnce.has(url);
+    const fresh = opts.fresh || this.bFresh;
     return this.fetcher.fetchBytes(url, fresh ? { ...opts, fresh } : opts).catch((e: unknown) => {
-      this.noteFailed(url);
+      this.noteFailed();
       throw e;
     });
   }
 
   /**
-   * The address a path's file is served at, when the fetcher has addresses (the browser's). A
-   * path that failed before gets a query of its own, so the browser cannot answer from the
-   * failed request (an image or preload it keeps).
+   * The address a path's file is served at, when the fetcher has addresses (the browser's: it
+   * loads pictures itself). Once something failed, a query of its own, so the browser cannot
+   * answer from a failed request or preload it keeps.
    */
   addressOf(url: string): Promise<string> | null {
     if (!this.fetcher.addressOf) return null;
-    const tries = this.failedOnce.get(url);
     const address = this.fetcher.addressOf(url);
-    if (tries === undefined) return address;
-    return address.then((a) => `${a}${a.includes('?') ? '&' : '?'}retry=${tries}`);
+    return this.bFresh ? address.then((a) => withRetry(a, this.iFailures)) : address;
   }
 
-  private noteFailed(url: string): void {
-    this.failedOnce.set(url, (this.failedOnce.get(url) ?? 0) + 1);
+  private noteFailed(): void {
+    this.bFresh = true;
+    this.iFailures++;
   }
 
   /**
@@ -332,7 +342,7 @@ export class Loader implements ResourceLoader {
         await atlas.done;
         if (this.frames.has(url)) return IN_ATLAS;
       }
-      const fresh = this.failedOnce.has(url);
+      const fresh = this.bFresh;
       const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache, fresh }) : new Uint8Array(0);
       return p.parse(bytes, url, this);
     };
@@ -364,7 +374,7 @@ export class Loader implements ResourceLoader {
         for (const [path, frame] of res as Map<string, ImageFrame>) this.frames.set(path, frame);
       }
     } else {
-      this.noteFailed(job.url);
+      this.noteFailed();
       this.failures.push({ url: job.url, reason });
       this.log.error(`load failed: ${job.url} (${reason})`);
     }

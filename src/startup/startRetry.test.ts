@@ -1,7 +1,7 @@
 // A network that drops during the first start: every file that failed, of both preload lists, is
 // fetched again by the one retry button, afresh, and the button comes back until all are in.
 import { describe, expect, it, vi } from 'vitest';
-import { Loader, type FetchOptions, type Fetcher } from '../platform/loader';
+import { HttpFetcher, Loader, type FetchOptions, type Fetcher } from '../platform/loader';
 import { FileFetcher } from '../platform/testing/fileFetcher';
 import { PUBLIC_DIR, createTestPlatform } from '../platform/testing/testPlatform';
 import { CGameAtlas } from '../data/CGameAtlas';
@@ -110,7 +110,7 @@ describe('start-up retry', () => {
 });
 
 describe('a file that failed', () => {
-  it('is fetched afresh from then on, and a picture gets an address of its own', async () => {
+  it('makes every later fetch go to the network afresh, and a picture get an address of its own', async () => {
     const seen: Array<[string, FetchOptions]> = [];
     let fail = true;
     const loader = new Loader({
@@ -133,12 +133,33 @@ describe('a file that failed', () => {
     await loader.fetchBytes('res/a.png');
     loader.load([{ url: 'x.bin', type: 'bytes' }]);
     await loader.idle();
+    // A file the game had not asked for before the failure (a preload the browser keeps).
+    await loader.fetchBytes('res/sheet.webp');
     expect(seen.map(([u, o]) => `${u} ${o.fresh ? 'fresh' : 'cached'}`)).toEqual([
       'res/a.png cached',
-      'x.bin cached',
+      'x.bin fresh',
       'res/a.png fresh',
       'x.bin fresh',
+      'res/sheet.webp fresh',
     ]);
     expect(loader.has('x.bin')).toBe(true);
+  });
+
+  it('a fresh fetch in the browser goes to an address of its own and is not stored', async () => {
+    const asked: Array<[string, RequestCache | undefined]> = [];
+    const fetcher = new HttpFetcher('/game/', {
+      fetch: (input, init) => {
+        asked.push([String(input), init?.cache]);
+        return Promise.resolve(new Response(new Uint8Array([1])));
+      },
+    });
+    await fetcher.fetchBytes('res/a.webp');
+    await fetcher.fetchBytes('res/a.webp', { fresh: true });
+    await fetcher.fetchBytes('res/a.webp', { fresh: true });
+    expect(asked).toEqual([
+      ['/game/res/a.webp', 'default'],
+      ['/game/res/a.webp?retry=1', 'no-store'],
+      ['/game/res/a.webp?retry=2', 'no-store'],
+    ]);
   });
 });
