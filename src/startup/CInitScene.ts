@@ -188,7 +188,7 @@ export class CInitScene {
   private RetryFailed(): void {
     const lists = [...this.failedLists];
     this.failedLists.clear();
-    // The loader fetches a file that failed afresh, never from the failed request.
+    // After a failure the loader fetches afresh, never from a failed request or preload.
     for (const [list, done] of lists) Plat.loader.load(this.Missing(list), done);
   }
 
