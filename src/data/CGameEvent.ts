@@ -58,6 +58,10 @@ export interface GameEvents {
   vibrate: HapticKind;
   /** The player steered for the first time (drag or keys): the drag hint goes for good. */
   firstSteer: undefined;
+  /** Save data could not be stored (nothing changed): the player is told. */
+  saveFailed: undefined;
+  /** Another page of the site changed the save data; the mirrors already follow it. */
+  saveChanged: undefined;
 }
 
 export type HapticKind = 'cut' | 'fall' | 'launch' | 'chest';

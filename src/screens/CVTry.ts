@@ -49,7 +49,7 @@ export class CVTry extends VTryUI {
   Init(): void {
     this.visible = true;
     this.bLeaving = false;
-    const id = PickTry(TryCandidates(CGameBuffer.Inst.roleList), Plat.random.next());
+    const id = PickTry(TryCandidates(CGameBuffer.Inst.GetGameRole().arrLockRole), Plat.random.next());
     if (id === undefined) {
       // Every skin is owned: nothing to offer.
       this.StartAndClose();
@@ -72,7 +72,7 @@ export class CVTry extends VTryUI {
   /** The preview stands: record role id 0 (nothing reads it back for play). */
   ShowModel(): void {
     const buf = CGameBuffer.Inst;
-    buf.SetGameRole(buf.roleList, buf.skinList, this.iRoidId, buf.iSkinId);
+    buf.SetRoleId(this.iRoidId);
     buf.SetUseLock(false);
   }
 
