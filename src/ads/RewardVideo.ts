@@ -13,8 +13,11 @@ export const VIDEO_NOT_SENT = 'bridge call failed';
 /**
  * A rewarded video. Every request makes a new one; only the newest (`inst`) hears the host's video
  * events, whatever unit they name, except failures: those go to the newest video of the unit they
- * name, so a failed preload of one unit cannot end the video of another. Older objects are never
- * destroyed, their waits never finish.
+ * name, so a failed preload of one unit cannot end the video of another. A Close (which carries
+ * the reward) counts only for the newest video, only when it names that video's unit, and only
+ * while that video is on screen (its show sent and not refused, no Close since): a repeated
+ * Close, one for an older video or for a unit the game never asked for is nobody's. Older objects
+ * are never destroyed, their waits never finish.
  */
 export class RewardVideo {
   static inst: RewardVideo | null = null;
@@ -29,6 +32,8 @@ export class RewardVideo {
   userEmitter: EventDispatcher;
   /** Whether the host got the create request; without it no load can be answered. */
   private readonly bCreated: boolean;
+  /** On screen: the show request went out and was not refused, and no Close has come since. */
+  private bShown = false;
 
   constructor(adUnit: string) {
     this.adUnit = adUnit;
@@ -109,6 +114,13 @@ export class RewardVideo {
     const ch = readStateChange(info);
     const v = ch ? RewardVideo.receiverOf(ch) : null;
     if (!v || !ch) return;
+    if (ch.state === RewardVideoState.Close) {
+      if (!v.bShown || ch.adUnitId !== v.adUnit) {
+        Plat.log.log(`video ${String(ch.adUnitId)} Close: not the video on screen, ignored`);
+        return;
+      }
+      v.bShown = false;
+    }
     switch (ch.state) {
       case RewardVideoState.Loaded:
         v.loadState = RewardVideoState.Loaded;
@@ -116,7 +128,7 @@ export class RewardVideo {
       case RewardVideoState.Close:
         // Ask for the next video before anyone hears the close.
         v.loadState = RewardVideoState.Loading;
-        v.sendLoad(isAdUnitId(ch.adUnitId) ? ch.adUnitId : v.adUnit);
+        v.sendLoad(v.adUnit);
         break;
       case RewardVideoState.Loaderror:
         v.loadState = RewardVideoState.Loaderror;
@@ -149,13 +161,20 @@ export class RewardVideo {
 
   private sendShow(): AdResult {
     const r = new AdResult();
+    this.bShown = true;
     const sent = MiJSHelp.operateVideoAd({
       adUnitId: this.adUnit,
       type: 'show',
       success: () => r.resolve(),
-      fail: (d) => r.reject(d),
+      fail: (d) => {
+        if (!r.settled) this.bShown = false;
+        r.reject(d);
+      },
     });
-    if (!sent) r.reject(VIDEO_NOT_SENT);
+    if (!sent) {
+      this.bShown = false;
+      r.reject(VIDEO_NOT_SENT);
+    }
     return r;
   }
 

@@ -248,17 +248,45 @@ describe('RewardVideo state machine', () => {
     expect(outcome(v.show()).v).toBe('fail:bridge call failed');
   });
 
-  it('"Close" asks for the next load (for the named unit) before the manager hears it', () => {
+  it('"Close" of the video on screen asks for the next load before the manager hears it', () => {
     const v = new RewardVideo(U1);
     const order: string[] = [];
     v.onClose((d) => order.push(`close ${JSON.stringify(d)} after ${types().join(',')}`));
-    vstate('Close', U2, { count: 1 });
-    expect(order).toEqual([`close {"count":1} after load`]);
-    expect(w.bridge.named('operateVideoAd')[0].arg!.adUnitId).toBe(U2);
-    expect(v.loadState).toBe('Loading');
-    vstate('Close', 'garbage', { count: 0 });
+    v.loadState = 'Loaded';
+    v.show();
+    vstate('Close', U1, { count: 1 });
+    expect(order).toEqual([`close {"count":1} after show,load`]);
     expect(w.bridge.named('operateVideoAd')[1].arg!.adUnitId).toBe(U1);
+    expect(v.loadState).toBe('Loading');
     expect(MiJSHelp.callBackList.get(load)).toBeDefined();
+  });
+
+  it('a Close counts only for the newest video, naming its unit, while it is on screen', () => {
+    const heard: string[] = [];
+    const hear = (v: RewardVideo, name: string): void => v.onClose(() => heard.push(name));
+    const old = new RewardVideo(U1);
+    hear(old, 'old');
+    old.loadState = 'Loaded';
+    old.show();
+    const v = new RewardVideo(U1);
+    hear(v, 'new');
+    // Before its show: the older video's close, any unit's, a unit the game never made.
+    for (const unit of [U1, U2, 'f'.repeat(32), 'garbage', undefined])
+      vstate('Close', unit as string, { count: 1 });
+    v.loadState = 'Loaded';
+    v.show();
+    w.answer(show, 'success');
+    for (const unit of [U2, 'f'.repeat(32), 'garbage']) vstate('Close', unit, { count: 1 });
+    expect([heard, v.loadState, types()]).toEqual([[], 'Loaded', ['show', 'show']]);
+    vstate('Close', U1, { count: 0 });
+    vstate('Close', U1, { count: 1 }); // repeated
+    expect([heard, types()]).toEqual([['new'], ['show', 'show', 'load']]);
+    // A refused show is not on screen either.
+    v.loadState = 'Loaded';
+    v.show();
+    w.answer(show, 'fail');
+    vstate('Close', U1, { count: 1 });
+    expect(heard).toEqual(['new']);
   });
 
   it('ignores state changes without a current object or with a malformed body', () => {

@@ -1,6 +1,7 @@
 import { Plat } from '../platform';
 import type { EventDispatcher } from '../platform';
 import { required } from './required';
+import { CGameEvent } from './CGameEvent';
 
 export interface LevelGoldData {
   iLevel: number;
@@ -44,6 +45,14 @@ const KEY_LEVEL_GOLD = 'SK_level_gold';
 const KEY_INFO = 'SK_info';
 const KEY_LIMIT_SKIN = 'SK_limit_skin';
 const KEY_YINDAO = 'SK_bYinDao';
+/** Music, sounds and haptics on (true) or off; absent or damaged reads as on. */
+const KEY_SOUND = 'SK_sound';
+/** The player has steered once: the drag hint is not shown again. */
+const KEY_STEERED = 'SK_steered';
+const SAVE_KEYS: readonly string[] = [KEY_LEVEL_GOLD, KEY_INFO, KEY_LIMIT_SKIN, KEY_YINDAO];
+
+/** A purchase: done, already owned (bought elsewhere), too few coins, or not stored (nothing changed). */
+export type BuyResult = 'ok' | 'owned' | 'poor' | 'failed';
 
 type Obj = Record<string, unknown>;
 
@@ -64,6 +73,19 @@ function idList(v: unknown): number[] | undefined {
     if (typeof x === 'number' && Number.isInteger(x) && x >= 1 && x <= 4 && !out.includes(x)) out.push(x);
   }
   return out.length > 0 ? out : undefined;
+}
+
+/** a, then the ids of b that a lacks. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const out = a.slice();
+  for (const x of b) if (!out.includes(x)) out.push(x);
+  return out;
+}
+
+/** Put a stored text back as it was (null: absent); memory keeps it if storage will not. */
+function restore(key: string, text: string | null): void {
+  if (text === null) Plat.storage.removeItem(key);
+  else Plat.storage.setItem(key, text);
 }
 
 function triple<T>(v: unknown, def: readonly T[], check: (x: unknown) => T | undefined): T[] {
@@ -118,6 +140,8 @@ export class CGameBuffer {
   roleList: number[] = [1];
   skinList: number[] = [1];
   bNeedYinDao = true;
+  bSoundOn = true;
+  bNeedSteerHint = true;
 
   // Run-time switches, never stored; the remote answers overwrite them.
   isShow = true;
@@ -140,6 +164,7 @@ export class CGameBuffer {
   constructor() {
     CGameBuffer.Inst = this;
     this.listener = Plat.createDispatcher();
+    Plat.storage.onChange?.((key) => this.OnStorageChanged(key));
   }
 
   /** Fill every mirror from storage before anything else reads them. */
@@ -147,6 +172,8 @@ export class CGameBuffer {
     this.GetGameRole();
     this.GetInfoLevelAndGold();
     this.IsNeedYinDao();
+    this.IsSoundOn();
+    this.IsNeedSteerHint();
   }
 
   // ---- reads -------------------------------------------------------------------------------
@@ -213,7 +240,7 @@ export class CGameBuffer {
     const cur = this.GetInfoLevelAndGold();
     if (cur.iLevel >= lv) return;
     this.iLevelNum = lv;
-    this.writeObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
+    this.keepObj(KEY_LEVEL_GOLD, { iLevel: lv, iGold: cur.iGold });
   }
 
   /** Coins are whole and never negative: fractions are cut, below zero stores 0. */
@@ -226,13 +253,19 @@ export class CGameBuffer {
     const cur = this.GetInfoLevelAndGold();
     if (cur.iGold === gold) return;
     this.iGoldNum = gold;
-    this.writeObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold });
+    this.keepObj(KEY_LEVEL_GOLD, { iLevel: cur.iLevel, iGold: gold });
   }
 
+  /**
+   * Owned lists only ever grow, and another page of the site may have added to them since this
+   * one last read: the given lists are merged into the stored ones (stored order first), so a
+   * stale list can never take a skin away.
+   */
   SetGameRole(arrLockRole: number[], arrLockSkin: number[], iRoleId: number, iSkinId: number): void {
+    const cur = this.GetGameRole();
     const data: RoleData = {
-      arrLockRole: idList(arrLockRole) ?? [1],
-      arrLockSkin: idList(arrLockSkin) ?? [1],
+      arrLockRole: union(cur.arrLockRole, idList(arrLockRole) ?? []),
+      arrLockSkin: union(cur.arrLockSkin, idList(arrLockSkin) ?? []),
       iRoleId: wholeIn(iRoleId, 0, 4) ?? 1,
       iSkinId: wholeIn(iSkinId, 1, 4) ?? 1,
     };
@@ -240,16 +273,73 @@ export class CGameBuffer {
     this.skinList = data.arrLockSkin.slice();
     this.iRoleId = data.iRoleId;
     this.iSkinId = data.iSkinId;
-    this.writeObj(KEY_INFO, { ...data });
+    this.keepObj(KEY_INFO, { ...data });
   }
 
+  /** The preview screens record the skin shown; everything else stays as stored. */
+  SetRoleId(iRoleId: number): void {
+    const cur = this.GetGameRole();
+    this.SetGameRole(cur.arrLockRole, cur.arrLockSkin, iRoleId, cur.iSkinId);
+  }
+
+  /** Skin id owned from now on, added to the stored list. */
+  AddGameRole(id: number): void {
+    const cur = this.GetGameRole();
+    this.SetGameRole([...cur.arrLockRole, id], cur.arrLockSkin, cur.iRoleId, cur.iSkinId);
+  }
+
+  /**
+   * A purchase, stored whole or not at all (never half in memory: after a reload that would be
+   * coins taken and no skin). The keys stay the ones older saves read: the skin (and a limited
+   * skin's record) first, the coins last, and a failed write puts the earlier keys back, so a
+   * page that dies halfway can only ever leave a skin given, never coins taken.
+   */
+  BuySkin(id: number, price: number): BuyResult {
+    const role = this.GetGameRole();
+    if (role.arrLockRole.includes(id)) return 'owned';
+    const cost = wholeIn(price, 0, MAX_GOLD);
+    if (cost === undefined) {
+      Plat.log.warn(`BuySkin: ignored price ${String(price)}`);
+      return 'failed';
+    }
+    const gold = this.GetInfoLevelAndGold();
+    if (gold.iGold < cost) return 'poor';
+    const writes: Array<[string, Obj]> = [
+      [KEY_INFO, { ...role, arrLockRole: union(role.arrLockRole, [id]) }],
+    ];
+    const limitIdx = this.limitSkinIdArr.indexOf(id);
+    if (limitIdx >= 0) {
+      const data = this.GetLimitSkinData();
+      data.arrUnLock[limitIdx] = true;
+      data.arrVideoNum[limitIdx] = Math.max(data.arrVideoNum[limitIdx], data.arrVideoMaxNum[limitIdx]);
+      writes.push([KEY_LIMIT_SKIN, { ...data }]);
+    }
+    writes.push([KEY_LEVEL_GOLD, { iLevel: gold.iLevel, iGold: gold.iGold - cost }]);
+    const done: Array<[string, string | null]> = [];
+    const stored = writes.every(([k, fields]) => {
+      const before = Plat.storage.getItem(k);
+      if (!Plat.storage.trySetItem(k, this.merged(k, fields))) return false;
+      done.push([k, before]);
+      return true;
+    });
+    if (!stored) for (const [k, text] of done.reverse()) restore(k, text);
+    // The mirrors follow whatever is stored now.
+    this.GetGameRole();
+    this.GetInfoLevelAndGold();
+    if (stored) return 'ok';
+    CGameEvent.Emit('saveFailed');
+    return 'failed';
+  }
+
+  /** An unlocked offer stays unlocked, whatever a stale page asks. */
   SetLimitSkinUnlock(index: number, bUnLock: boolean): void {
     if (!this.isLimitIndex(index, 'SetLimitSkinUnlock')) return;
     const data = this.GetLimitSkinData();
-    data.arrUnLock[index] = bUnLock === true;
-    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    data.arrUnLock[index] = data.arrUnLock[index] || bUnLock === true;
+    this.keepObj(KEY_LIMIT_SKIN, { ...data });
   }
 
+  /** Video counts only grow: a count below the stored one (a stale page's) keeps the stored one. */
   SetLimitSkinNum(index: number, iNum: number): void {
     if (!this.isLimitIndex(index, 'SetLimitSkinNum')) return;
     const n = asCount(iNum);
@@ -258,8 +348,15 @@ export class CGameBuffer {
       return;
     }
     const data = this.GetLimitSkinData();
-    data.arrVideoNum[index] = n;
-    this.writeObj(KEY_LIMIT_SKIN, { ...data });
+    data.arrVideoNum[index] = Math.max(data.arrVideoNum[index], n);
+    this.keepObj(KEY_LIMIT_SKIN, { ...data });
+  }
+
+  /** One more watched video for limited index, on the stored count; the count after it. */
+  AddLimitSkinNum(index: number): number {
+    if (!this.isLimitIndex(index, 'AddLimitSkinNum')) return 0;
+    this.SetLimitSkinNum(index, this.GetLimitSkinData().arrVideoNum[index] + 1);
+    return this.GetLimitSkinData().arrVideoNum[index];
   }
 
   /** Use-lock flag the preview screens write; kept in memory, nothing reads it back for play. */
@@ -273,6 +370,28 @@ export class CGameBuffer {
   SetYinDaoOver(bYinDao = false): void {
     this.bNeedYinDao = bYinDao;
     Plat.storage.setItem(KEY_YINDAO, JSON.stringify({ bYinDao }));
+  }
+
+  // ---- player settings ---------------------------------------------------------------------
+
+  IsSoundOn(): boolean {
+    this.bSoundOn = this.readObj(KEY_SOUND)?.bOn !== false;
+    return this.bSoundOn;
+  }
+
+  SetSoundOn(bOn: boolean): void {
+    this.bSoundOn = bOn;
+    this.keepObj(KEY_SOUND, { bOn });
+  }
+
+  IsNeedSteerHint(): boolean {
+    this.bNeedSteerHint = this.readObj(KEY_STEERED)?.bSteered !== true;
+    return this.bNeedSteerHint;
+  }
+
+  SetSteered(): void {
+    this.bNeedSteerHint = false;
+    this.keepObj(KEY_STEERED, { bSteered: true });
   }
 
   // ---- storage -----------------------------------------------------------------------------
@@ -295,11 +414,31 @@ export class CGameBuffer {
     }
   }
 
-  /** Store fields over the stored object, keeping its own property order and foreign fields. */
-  private writeObj(key: string, fields: Obj): void {
+  /** fields over the stored object, keeping its own property order and foreign fields. */
+  private merged(key: string, fields: Obj): string {
     const base = this.readObj(key);
     const out: Obj = base ? { ...base } : {};
     for (const k of Object.keys(fields)) out[k] = fields[k];
-    Plat.storage.setItem(key, JSON.stringify(out));
+    return JSON.stringify(out);
+  }
+
+  /**
+   * Store fields; what storage refuses is kept in memory for this run (the player is told once),
+   * so coins and levels won go on being played with.
+   */
+  private keepObj(key: string, fields: Obj): void {
+    Plat.storage.setItem(key, this.merged(key, fields));
+  }
+
+  /**
+   * Another page of the site stored save data: the mirrors and every display follow it, so this
+   * page's next write starts from it.
+   */
+  private OnStorageChanged(key: string | null): void {
+    if (key !== null && !SAVE_KEYS.includes(key)) return;
+    this.InitLoad();
+    CGameEvent.Emit('Refresh_gold');
+    CGameEvent.Emit('refreshSkinLab');
+    CGameEvent.Emit('saveChanged');
   }
 }

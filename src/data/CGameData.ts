@@ -13,6 +13,8 @@ export class CGameData {
   bInYinDao = false;
   /** Coin price by skin id − 1; the shop has four skins, so the fifth price is never asked for. */
   readonly arrShopCoin: readonly number[] = [0, 1480, 1680, 1880, 200];
+  /** Coins a won level credits before the finish flight's own value is added. */
+  readonly iWinGold = 100;
 
   constructor() {
     CGameData.Inst = this;

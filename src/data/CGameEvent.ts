@@ -1,6 +1,12 @@
 import { Plat } from '../platform';
 import type { Listener, Vec3 } from '../platform';
 
+/** How far the finish flight has risen (0 to 1 of its height) and the coin value it earns. */
+export interface FlightRise {
+  fPart: number;
+  iCoin: number;
+}
+
 /** A finish tap asked for from the keyboard; whoever takes it sets bUsed. */
 export interface TapRequest {
   bUsed: boolean;
@@ -37,6 +43,8 @@ export interface GameEvents {
   goldTapOpen: undefined;
   /** Space pressed while no race runs: a finish tap, if the panel takes it. */
   goldTapKey: TapRequest;
+  /** Every frame of the finish flight's rise (read it at once, it is reused). */
+  flightRose: Readonly<FlightRise>;
   /** The finish ended with this coin value: the success screen opens. */
   raceWon: number;
   /** The runner and the input router ask the game controller for sounds. */
@@ -46,7 +54,17 @@ export interface GameEvents {
   musicOn: boolean;
   /** The ad code has something to tell the player. */
   showTip: string;
+  /** A moment the player feels in the hand: a cut, a fall, the finish launch, a chest opening. */
+  vibrate: HapticKind;
+  /** The player steered for the first time (drag or keys): the drag hint goes for good. */
+  firstSteer: undefined;
+  /** Save data could not be stored (nothing changed): the player is told. */
+  saveFailed: undefined;
+  /** Another page of the site changed the save data; the mirrors already follow it. */
+  saveChanged: undefined;
 }
+
+export type HapticKind = 'cut' | 'fall' | 'launch' | 'chest';
 
 export type GameEventName = keyof GameEvents;
 

@@ -40,7 +40,7 @@ describe('language choice', () => {
 
     createWorld(createTestPlatform({ storage, languages: ['zh-CN'] }));
     expect(CGameText.Inst?.strLang).toBe('en');
-    expect(Txt().start).toBe('Start');
+    expect(Txt().start).toBe('Play');
 
     createWorld(createTestPlatform({ storage, languages: ['en-US'], query: { lang: 'zh' } }));
     expect(Txt().start).toBe('开始游戏');
@@ -53,12 +53,17 @@ describe('language choice', () => {
   });
 });
 
-describe('text tables', () => {
-  const sample = (t: TextTable): string[] =>
-    Object.values(t).map((v) =>
-      typeof v === 'function' ? (v as (a: number, b: number) => string)(7, 3) : v,
-    );
+/** Each text of a table, formatted ones with 7 and 3. */
+const byKey = (t: TextTable): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(t).map(([k, v]) => [
+      k,
+      typeof v === 'function' ? (v as (a: number, b: number) => string)(7, 3) : (v as string),
+    ]),
+  );
+const sample = (t: TextTable): string[] => Object.values(byKey(t));
 
+describe('text tables', () => {
   it('keep the Chinese wording, formatted texts included', () => {
     const zh = TEXTS.zh;
     expect([zh.level(12), zh.unlock(2, 3), zh.boxWon(49), zh.tripleWon(411), zh.boxEmpty]).toEqual([
@@ -77,6 +82,125 @@ describe('text tables', () => {
       expect(t.trim().length, t).toBeGreaterThan(0);
       expect(CJK.test(t), t).toBe(false);
     }
+  });
+});
+
+describe('English by meaning', () => {
+  const en = TEXTS.en;
+  // One action, one wording; the keys of one action may differ in Chinese, never in English.
+  const ACTIONS: Record<string, ReadonlyArray<keyof TextTable>> = {
+    'try a skin for one race': ['tryIt', 'tryNow'],
+    'pass on an offer': ['noThanks', 'giveUp'],
+    'watch to the end': ['notWatched', 'notWatchedEnd'],
+  };
+  // Actions that the Chinese table words alike ("点击继续") but that do different things.
+  const APART: ReadonlyArray<keyof TextTable> = ['nextLevel', 'retryLevel', 'noThanks', 'skip', 'start'];
+
+  it.each(Object.entries(ACTIONS))('%s: the same words on every button that does it', (_, keys) => {
+    const words = new Set(keys.map((k) => en[k]));
+    expect(words.size, keys.join(', ')).toBe(1);
+  });
+
+  it('words the next level, the retry, the pass and the skip differently, and says what each does', () => {
+    const words = APART.map((k) => en[k] as string);
+    expect(new Set(words).size).toBe(words.length);
+    expect(words.some((w) => /continue/i.test(w))).toBe(false);
+    expect([en.openOne, en.openThree].every((w) => /^Open\b/.test(w))).toBe(true);
+    expect([en.boxWon(1), en.boxWon(0), en.tripleWon(321)]).toEqual([
+      'You got 1 coin!',
+      'You got 0 coins!',
+      'You got 321 coins!',
+    ]);
+  });
+
+  it('has none of the word-for-word or unkind wordings of before', () => {
+    const all = sample(en).join('\n');
+    for (const old of [
+      'Get clues',
+      'How embarrassing',
+      'What a pity',
+      'Coins +200',
+      'Hold the screen',
+      'Skip it',
+    ]) {
+      expect(all).not.toContain(old);
+    }
+  });
+
+  it('keeps every Chinese text of the game as it was', () => {
+    expect(byKey(TEXTS.zh)).toMatchObject({
+      start: '开始游戏',
+      level: '第7关',
+      getClues: '获取线索',
+      get: '获取',
+      useNow: '立即使用',
+      notYet: '暂未开通',
+      skinInUse: '已经使用本皮肤',
+      flyTop: '飞到顶峰',
+      holdToFly: '按住屏幕起飞',
+      tapToView: '点击查看',
+      adTitle: '广告标题',
+      adDetail: '广告详情',
+      winTitle: '可以，有点东西',
+      triple: '点击三倍',
+      tripleWon: '获得7金币',
+      nextLevel: '点击继续',
+      failTitle: '丢人，太丢人了',
+      skip: '点击跳过',
+      retryLevel: '点击继续',
+      noThanks: '点击继续',
+      tryIt: '点击试用',
+      tryNow: '立即试用',
+      unlock: '永久解锁7/3',
+      openOne: '再开一个',
+      openThree: '再开三个',
+      giveUp: '狠心放弃',
+      boxEmpty: '可惜是空的...',
+      boxWon: '恭喜获得7金币奖励',
+      noCoins: '金币不足',
+      coins200: '金币+200',
+      videoLoading: '视频拉取中!',
+      notWatched: '看完视频才能获取到奖励',
+      videoError: '获取视频失败，请重新获取',
+      videoFailed: '获取视频失败',
+      notWatchedEnd: '看完视频才能获得奖励',
+      settingsError: '设置错误: 7',
+      noSave: '无法保存游戏进度，关闭后进度将丢失',
+      levelsFailed: '关卡数据加载失败',
+      filesFailed: '资源加载失败',
+      retry: '重试',
+      rotate: '请将手机竖屏游戏',
+    });
+  });
+});
+
+describe('every screen says what it is for', () => {
+  it.each([
+    ['en-US', ['Try a new skin', 'Limited skin', 'Lucky chests']],
+    ['zh-CN', ['试用新皮肤', '限定皮肤', '幸运宝箱']],
+  ] as const)(
+    '%s: the title ribbons of the try, limited-skin and chest screens carry their words',
+    async (lang, want) => {
+      await bootTestWorld({ languages: [lang] });
+      const v = CCtlV.Inst;
+      const box = v.GetVBox()!;
+      box.init(true, () => undefined);
+      const titles = [v.GetVTry()!, v.GetVLimit()!, box].map((s) => {
+        const lab = s.imgTitle.children.find((c: DisplayNode): c is Label => c instanceof Label);
+        return lab && lab.visible ? lab.text : '';
+      });
+      expect(titles).toEqual(want);
+    },
+  );
+
+  it.each([
+    ['en-US', 'Next level', 'Retry', 'No thanks'],
+    ['zh-CN', '点击继续', '点击继续', '点击继续'],
+  ] as const)('%s: the small links say where they lead', async (lang, next, retry, pass) => {
+    await bootTestWorld({ languages: [lang] });
+    const v = CCtlV.Inst;
+    expect([v.GetVSuccess()!.btnClose.label, v.GetVFail()!.btnClose.label]).toEqual([next, retry]);
+    expect([v.GetVTry()!.btnFangQi.label, v.GetVLimit()!.btnFangQi.label]).toEqual([pass, pass]);
   });
 });
 
@@ -118,9 +242,9 @@ describe('an English browser', () => {
       return textsBelow(screens[0].parent!);
     };
     const en = (await seen(['en-US'])).join('\n');
-    expect(en).toContain('Start');
-    expect(en).toContain('Get clues');
-    expect(en).toContain('Congratulations! You won 12 coins');
+    expect(en).toContain('Play');
+    expect(en).toContain('Free skin');
+    expect(en).toContain('You got 12 coins!');
     expect(CJK.test(en), en.match(new RegExp(`.*${CJK.source}.*`))?.[0]).toBe(false);
 
     const zh = (await seen(['zh-CN'])).join('\n');

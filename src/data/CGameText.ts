@@ -20,11 +20,20 @@ export interface TextTable {
   winTitle: string;
   triple: string;
   tripleWon: (n: number) => string;
-  tapContinue: string;
+  /** The small link under the success screen's offer. */
+  nextLevel: string;
   failTitle: string;
   skip: string;
+  /** The small link under the fail screen's offer. */
+  retryLevel: string;
+  /** Passing on the try-skin and limited-skin offers. */
+  noThanks: string;
   tryIt: string;
   tryNow: string;
+  /** The words on the title ribbons of the try-skin, limited-skin and chest screens. */
+  titleTry: string;
+  titleLimit: string;
+  titleBox: string;
   unlock: (n: number, max: number) => string;
   openOne: string;
   openThree: string;
@@ -44,6 +53,8 @@ export interface TextTable {
   filesFailed: string;
   retry: string;
   rotate: string;
+  dragToSteer: string;
+  sound: string;
 }
 
 const ZH: TextTable = {
@@ -62,11 +73,16 @@ const ZH: TextTable = {
   winTitle: '可以，有点东西',
   triple: '点击三倍',
   tripleWon: (n) => '获得' + n + '金币',
-  tapContinue: '点击继续',
+  nextLevel: '点击继续',
   failTitle: '丢人，太丢人了',
   skip: '点击跳过',
+  retryLevel: '点击继续',
+  noThanks: '点击继续',
   tryIt: '点击试用',
   tryNow: '立即试用',
+  titleTry: '试用新皮肤',
+  titleLimit: '限定皮肤',
+  titleBox: '幸运宝箱',
   unlock: (n, max) => '永久解锁' + n + '/' + max,
   openOne: '再开一个',
   openThree: '再开三个',
@@ -86,48 +102,59 @@ const ZH: TextTable = {
   filesFailed: '资源加载失败',
   retry: '重试',
   rotate: '请将手机竖屏游戏',
+  dragToSteer: '左右滑动控制方向',
+  sound: '音乐和音效',
 };
 
+const gotCoins = (n: number): string => 'You got ' + n + (n === 1 ? ' coin!' : ' coins!');
+
 const EN: TextTable = {
-  start: 'Start',
+  start: 'Play',
   level: (n) => 'Level ' + n,
-  getClues: 'Get clues',
-  get: 'Get',
-  useNow: 'Use now',
-  notYet: 'Not available yet',
-  skinInUse: 'You are wearing this skin already',
+  getClues: 'Free skin',
+  get: 'Get it',
+  useNow: 'Wear it',
+  notYet: 'Coming soon',
+  skinInUse: "You're already wearing it",
   flyTop: 'Fly to the top',
-  holdToFly: 'Hold the screen to take off',
-  tapToView: 'Tap to view',
+  holdToFly: 'Hold to fly',
+  tapToView: 'Learn more',
   adTitle: 'Ad title',
   adDetail: 'Ad details',
-  winTitle: 'Not bad at all!',
-  triple: 'Triple it',
-  tripleWon: (n) => 'You got ' + n + ' coins',
-  tapContinue: 'Continue',
-  failTitle: 'How embarrassing!',
-  skip: 'Skip it',
+  winTitle: 'Nice run!',
+  triple: 'x3 coins',
+  tripleWon: (n) => gotCoins(n),
+  nextLevel: 'Next level',
+  failTitle: 'So close!',
+  skip: 'Skip level',
+  retryLevel: 'Retry',
+  noThanks: 'No thanks',
   tryIt: 'Try it',
-  tryNow: 'Try now',
+  tryNow: 'Try it',
+  titleTry: 'Try a new skin',
+  titleLimit: 'Limited skin',
+  titleBox: 'Lucky chests',
   unlock: (n, max) => 'Unlock ' + n + '/' + max,
-  openOne: 'One more',
-  openThree: 'Three more',
+  openOne: 'Open 1 more',
+  openThree: 'Open 3 more',
   giveUp: 'No thanks',
-  boxEmpty: 'What a pity, it is empty...',
-  boxWon: (n) => 'Congratulations! You won ' + n + ' coins',
+  boxEmpty: 'Empty! Better luck next time',
+  boxWon: (n) => gotCoins(n),
   noCoins: 'Not enough coins',
-  coins200: 'Coins +200',
-  videoLoading: 'Loading the video!',
-  notWatched: 'Watch the video to the end to get the reward',
-  videoError: 'Could not get a video, please try again',
-  videoFailed: 'Could not get a video',
-  notWatchedEnd: 'Watch the video to the end to get the reward',
+  coins200: 'You got 200 coins!',
+  videoLoading: 'Video loading…',
+  notWatched: 'Watch to the end to get your reward',
+  videoError: 'No video right now. Check back soon!',
+  videoFailed: 'No video right now',
+  notWatchedEnd: 'Watch to the end to get your reward',
   settingsError: (p) => 'Settings error: ' + p,
-  noSave: 'Progress cannot be saved: it is lost when the game closes',
-  levelsFailed: 'Could not load the levels',
-  filesFailed: 'Could not load the game files',
+  noSave: "Can't save your progress: it will be lost when you close the game",
+  levelsFailed: "Couldn't load the levels",
+  filesFailed: "Couldn't load the game",
   retry: 'Retry',
-  rotate: 'Please turn your phone upright to play',
+  rotate: 'Turn your phone upright to play',
+  dragToSteer: 'Drag left and right to steer',
+  sound: 'Music and sounds',
 };
 
 export const TEXTS: Readonly<Record<Lang, TextTable>> = { zh: ZH, en: EN };

@@ -1,6 +1,7 @@
 // The level checker in a worker: a headless game on the test platform (a small DOM stands in for
 // the page's), one race per player for every level posted; a newer level stops the older runs.
 import { parseHTML } from 'linkedom';
+import { CheckQueue } from './checkQueue';
 
 const dom = parseHTML('<!doctype html><html><head></head><body></body></html>');
 Object.assign(globalThis, {
@@ -10,7 +11,8 @@ Object.assign(globalThis, {
   Node: dom.Node,
 });
 
-export type CheckRequest = { id: number; level: unknown };
+/** players: the labels to run, every player when missing. */
+export type CheckRequest = { id: number; level: unknown; players?: readonly string[] };
 export type CheckReply =
   | { type: 'boxes'; boxes: Record<string, unknown> }
   | { type: 'trace'; id: number; samples: unknown[] }
@@ -19,8 +21,6 @@ export type CheckReply =
   | { type: 'failed'; id: number; error: string };
 
 const post = (m: CheckReply): void => (self as unknown as Worker).postMessage(m);
-let latest = -1;
-let queue: Promise<void> = Promise.resolve();
 
 const ready = (async () => {
   const bridge = await import('./gameBridge');
@@ -30,25 +30,22 @@ const ready = (async () => {
   return { bridge, fetcher, traceRecorder };
 })();
 
-async function check(req: CheckRequest): Promise<void> {
-  const { bridge, fetcher, traceRecorder } = await ready;
-  for (const [i, p] of bridge.CHECK_PLAYERS.entries()) {
-    if (req.id !== latest) return;
-    // The scripted player's hair along the track: what play from here starts the runner with.
-    const trace = i === 0 ? traceRecorder() : null;
-    const run = await bridge.checkLevel(req.level, p.spec, fetcher, trace?.onFrame);
-    if (req.id !== latest) return;
-    if (trace) post({ type: 'trace', id: req.id, samples: trace.samples });
-    post({ type: 'run', id: req.id, label: p.label, run });
-  }
-  post({ type: 'done', id: req.id });
-}
+const queue = new CheckQueue<CheckRequest>(
+  async (req, current) => {
+    const { bridge, fetcher, traceRecorder } = await ready;
+    for (const [i, p] of bridge.CHECK_PLAYERS.entries()) {
+      if (req.players && !req.players.includes(p.label)) continue;
+      if (!(await current())) return;
+      // The scripted player's hair along the track: what play from here starts the runner with.
+      const trace = i === 0 ? traceRecorder() : null;
+      const run = await bridge.checkLevel(req.level, p.spec, fetcher, trace?.onFrame);
+      if (!(await current())) return;
+      if (trace) post({ type: 'trace', id: req.id, samples: trace.samples });
+      post({ type: 'run', id: req.id, label: p.label, run });
+    }
+    post({ type: 'done', id: req.id });
+  },
+  (req, err) => post({ type: 'failed', id: req.id, error: err instanceof Error ? err.message : String(err) }),
+);
 
-self.addEventListener('message', (e: MessageEvent<CheckRequest>) => {
-  latest = e.data.id;
-  queue = queue
-    .then(() => check(e.data))
-    .catch((err: unknown) =>
-      post({ type: 'failed', id: e.data.id, error: err instanceof Error ? err.message : String(err) }),
-    );
-});
+self.addEventListener('message', (e: MessageEvent<CheckRequest>) => queue.push(e.data));

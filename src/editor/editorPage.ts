@@ -1,13 +1,18 @@
 // The level editor page (`?editor`, development builds): open a file of config/, draw and edit
 // the track, see it in the game's 3D world, know whether it can be won, play it, save it.
 import type { LevelRun } from '../../tools/levels/check';
+import { CheckPool } from './checkPool';
 import type { CheckReply } from './checkWorker';
 import { CHECK_PLAYERS, FINISH_KIND, KINDS, LIST_KEYS, type BoxTable } from './gameBridge';
 import { openLevel, sameRef, type EntryKey, type EntryRef, type LevelDoc, type Vec } from './levelModel';
-import { carryY, floorY, keyOfKind, snapPos } from './placing';
+import { carryY, floorY, keyOfKind, pasteShift, snapPos, type ClipItem } from './placing';
+import { rulerPoint, rulerText, type Ruler } from './measure';
+import { PIECES, lookOf, pieceFace } from './palette';
+import { BUILTIN_STAMPS, loadOwnStamps, saveOwnStamps, stampEntries, stampOf, type Stamp } from './stamps';
 import type { PreviewMessage } from './previewPage';
 import { pageFallbackOf } from '../platform/browser/pageFallback';
 import { playUrl, poseAt, type HairSample, type RunnerPose } from './playFrom';
+import { previewSlice, sliceCovers, type PreviewSlice } from './previewWindow';
 import { checkRules, groundAt, segments, type Issue } from './rules';
 import { CONFLICT_STYLE, NEW_FILE, askConflict, postSave, versionOf, type SaveReply } from './saveConflict';
 import { TrackView, drawMinimap, type Marker } from './trackView';
@@ -25,19 +30,29 @@ export function runEditorPage(): boolean {
 const SHORTCUTS: [string, string][] = [
   ['Click / drag a palette kind onto the track', 'place it'],
   ['Alt held', 'place or move freely (no snapping)'],
-  ['Click, Shift+click, drag on empty track', 'select, add to selection, select a box'],
+  ['Click, Shift/Ctrl+click, drag on empty track', 'select, add to or drop from it, select a box'],
+  ['A stamp, then click on the track', 'place the stamp there'],
+  ['M held + drag, or the ruler', 'measure Δz and Δx in metres'],
+  ['F', 'zoom to fit the whole track'],
   ['Drag a selected entry', 'move the selection'],
   ['Arrows', 'move the selection (x by column, z by 0.5)'],
-  ['Ctrl+C / Ctrl+V', 'copy / paste at the pointer'],
+  ['Ctrl+C / Ctrl+V', 'copy / paste at the pointer (else beside the copy)'],
   ['Delete / Backspace', 'delete the selection'],
   ['Ctrl+Z', 'undo'],
   ['Ctrl+Shift+Z / Ctrl+Y', 'redo'],
   ['Ctrl+A', 'select all'],
-  ['Ctrl+S', 'save'],
+  ['Ctrl+S', 'save (also from a field)'],
   ['P (pointer over the track)', 'play from the pointer’s z'],
   ['Wheel / Ctrl+wheel', 'scroll / zoom the track'],
-  ['Esc', 'drop the palette kind and the selection'],
+  ['Esc', 'drop the palette kind or stamp, the ruler and the selection'],
 ];
+
+/**
+ * The preview's rebuild blocks the page for a while on a big file: it waits until the designer
+ * pauses (nudging with the arrows, keys come faster than this).
+ */
+const PREVIEW_DEBOUNCE_MS = 350;
+const ISSUES_SHOWN = 200;
 
 const KEY_TITLES: Record<EntryKey, string> = {
   plane: 'Segments',
@@ -64,7 +79,7 @@ function h<K extends keyof HTMLElementTagNameMap>(
 
 const STYLE = `
 body { margin: 0; font: 13px system-ui, sans-serif; background: #14131a; color: #e8e6f0; }
-.le { display: grid; height: 100vh; grid-template-columns: 150px minmax(240px, 1fr) 48px 330px;
+.le { display: grid; height: 100vh; grid-template-columns: 190px minmax(240px, 1fr) 48px 330px;
   grid-template-rows: auto 1fr; grid-template-areas: "bar bar bar bar" "pal track mini side"; }
 .le-bar { grid-area: bar; display: flex; flex-wrap: wrap; gap: 6px; align-items: center; padding: 6px 8px;
   background: #221f2e; border-bottom: 1px solid #35314a; }
@@ -78,7 +93,15 @@ body { margin: 0; font: 13px system-ui, sans-serif; background: #14131a; color: 
 .le-status.bad { color: #ff8a8a; } .le-status.good { color: #9be79b; }
 .le-pal { grid-area: pal; overflow: auto; padding: 6px; border-right: 1px solid #35314a; }
 .le-pal h4 { margin: 8px 0 4px; font-size: 11px; text-transform: uppercase; color: #a49fc0; }
-.le-pal button { display: block; width: 100%; margin: 2px 0; text-align: left; }
+.le-pal button { display: flex; align-items: center; gap: 5px; width: 100%; margin: 2px 0; text-align: left; padding: 3px 5px; }
+.le-pal .le-icon { flex: none; }
+.le-pal .le-label { flex: 1; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.le-pal code { font-size: 10px; color: #a49fc0; }
+.le-pal .le-stamp { display: flex; gap: 2px; } .le-pal .le-stamp button:first-child { flex: 1; }
+.le-pal .le-stamp button + button { width: auto; flex: none; }
+.le-readout { position: absolute; left: 6px; bottom: 6px; padding: 2px 6px; border-radius: 3px;
+  background: rgba(20,19,26,0.85); font: 12px ui-monospace, monospace; pointer-events: none; white-space: pre; }
+.le-trackbar { position: absolute; right: 6px; top: 6px; display: flex; gap: 4px; }
 .le-track { grid-area: track; position: relative; min-height: 0; }
 .le-track canvas { width: 100%; height: 100%; display: block; cursor: crosshair; }
 .le-mini { grid-area: mini; min-height: 0; border-left: 1px solid #35314a; }
@@ -106,7 +129,7 @@ body { margin: 0; font: 13px system-ui, sans-serif; background: #14131a; color: 
 `;
 
 interface DragState {
-  mode: 'move' | 'band' | 'place';
+  mode: 'move' | 'band' | 'place' | 'measure';
   sx: number;
   sy: number;
   wx: number;
@@ -124,14 +147,21 @@ export class LevelEditor {
   private boxes: BoxTable = {};
   private selection: EntryRef[] = [];
   private tool: string | null = null;
-  private clipboard: { key: EntryKey; kind: string; p: Vec; raw: unknown }[] = [];
+  private clipboard: ClipItem[] = [];
+  private stamps: Stamp[] = [...BUILTIN_STAMPS, ...loadOwnStamps(window.localStorage)];
+  private ruler: Ruler | null = null;
+  private rulerOn = false;
+  private mDown = false;
   private issues: Issue[] = [];
   private runs = new Map<string, LevelRun>();
   private checkId = 0;
+  /** The file's version the checker's runs are for. */
+  private checkedVersion = -1;
   private drag: DragState | null = null;
   private pointer: [number, number] | null = null;
   private altDown = false;
   private previewReady = false;
+  private previewBuilt: PreviewSlice | null = null;
   private scrubZ: number | null = null;
   /** The file the editor opened (or the name it took for a new one) and that file's version. */
   private openedName = '';
@@ -142,7 +172,7 @@ export class LevelEditor {
 
   private readonly view: TrackView;
   private readonly el: Record<string, HTMLElement> = {};
-  private readonly worker: Worker;
+  private readonly checker: CheckPool;
   private readonly frame: HTMLIFrameElement;
   private timers: Record<string, number> = {};
 
@@ -160,11 +190,17 @@ export class LevelEditor {
     });
     this.root = this.build(canvas);
     host.append(this.root);
-    this.worker = new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' });
+    this.checker = new CheckPool(
+      () => new Worker(new URL('./checkWorker.ts', import.meta.url), { type: 'module' }),
+      [[CHECK_PLAYERS[0].label], CHECK_PLAYERS.slice(1).map((p) => p.label)],
+      (m) => this.onCheck(m),
+    );
   }
 
   start(): void {
-    this.worker.addEventListener('message', (e: MessageEvent<CheckReply>) => this.onCheck(e.data));
+    window.addEventListener('message', (e: MessageEvent<{ type: string }>) => {
+      if (e.origin === window.location.origin && e.data?.type === 'save') void this.save();
+    });
     window.addEventListener('message', (e: MessageEvent<{ type: string; boxes?: BoxTable }>) => {
       if (e.origin !== window.location.origin || e.data?.type !== 'ready') return;
       this.previewReady = true;
@@ -183,6 +219,23 @@ export class LevelEditor {
       scrollTo: (z: number) => {
         this.view.state.zBottom = z;
         this.redraw();
+      },
+      checkState: () => ({
+        id: this.checkId,
+        current: this.checkedVersion === this.doc.version,
+        runs: this.runs.size,
+        total: CHECK_PLAYERS.length,
+        scripted: this.runs.has(CHECK_PLAYERS[0].label),
+      }),
+      /** Scrolls the entry into view and gives its client point. */
+      pointAtEntry: (key: EntryKey, index: number): [number, number] | null => {
+        const e = this.doc.entry({ key, index });
+        if (!e) return null;
+        this.view.state.zBottom = e.p[2] - 5;
+        const r = this.view.canvas.getBoundingClientRect();
+        const [sx, sy] = this.view.toScreen(e.p[0], e.p[2]);
+        this.redraw();
+        return [r.left + sx, r.top + sy];
       },
     };
     window.addEventListener('resize', () => this.redraw());
@@ -242,8 +295,10 @@ export class LevelEditor {
     const pal = h('div', { class: 'le-pal', name: 'palette' });
     for (const key of [...LIST_KEYS, 'gold'] as EntryKey[]) {
       pal.append(h('h4', {}, KEY_TITLES[key]));
-      for (const kind of key === 'gold' ? [FINISH_KIND] : KINDS[key]) {
-        const b = btn(`tool-${kind}`, kind, () => this.setTool(this.tool === kind ? null : kind));
+      for (const look of PIECES.filter((p) => p.key === key)) {
+        const kind = look.kind;
+        const b = btn(`tool-${kind}`, '', () => this.pickTool(kind), `${look.label} (${kind}): ${look.tip}`);
+        b.append(...pieceFace(look));
         b.draggable = true;
         b.addEventListener('dragstart', (e) => {
           e.dataTransfer?.setData('text/x-level-kind', kind);
@@ -252,6 +307,19 @@ export class LevelEditor {
         pal.append(b);
       }
     }
+    const stamps = h('div', { name: 'stamps' });
+    this.el.stamps = stamps;
+    pal.append(
+      h('h4', {}, 'Stamps'),
+      stamps,
+      btn(
+        'saveStamp',
+        'Selection → stamp',
+        () => this.saveStamp(),
+        'keep the selection as a stamp of your own',
+      ),
+    );
+    this.renderStamps();
 
     const mini = h('canvas', { name: 'minimap' });
     this.el.minimap = mini;
@@ -299,7 +367,18 @@ export class LevelEditor {
       { class: 'le', 'data-view': 'LevelEditor' },
       bar,
       pal,
-      h('div', { class: 'le-track' }, canvas),
+      h(
+        'div',
+        { class: 'le-track' },
+        canvas,
+        h(
+          'div',
+          { class: 'le-trackbar' },
+          btn('zoomFit', 'Fit', () => this.zoomToFit(), 'F: the whole track in view'),
+          btn('rulerTool', 'Ruler', () => this.setRuler(!this.rulerOn), 'drag to measure (or hold M)'),
+        ),
+        (this.el.readout = h('div', { class: 'le-readout', name: 'pointerReadout' }, ' ')),
+      ),
       h('div', { class: 'le-mini' }, mini),
       side,
     );
@@ -448,7 +527,7 @@ export class LevelEditor {
     this.updateProps();
     this.updateIssues();
     this.updateBar();
-    this.debounce('preview', 120, () => this.sendPreview());
+    this.debounce('preview', PREVIEW_DEBOUNCE_MS, () => this.sendPreview());
     if (recheck) this.debounce('check', 250, () => this.requestCheck());
   }
 
@@ -459,9 +538,10 @@ export class LevelEditor {
 
   private requestCheck(): void {
     this.checkId++;
+    this.checkedVersion = this.doc.version;
     this.runs.clear();
     this.updateRuns(true);
-    this.worker.postMessage({ id: this.checkId, level: this.doc.toJSON() });
+    this.checker.post(this.checkId, this.doc.toJSON());
   }
 
   private onCheck(m: CheckReply): void {
@@ -483,23 +563,28 @@ export class LevelEditor {
 
   private sendPreview(): void {
     if (!this.previewReady) return;
-    this.post({ type: 'build', level: this.doc.toJSON() });
+    const slice = previewSlice(this.doc.raw, this.previewZ());
+    if (slice.text !== this.previewBuilt?.text) this.post({ type: 'build', level: slice.level });
+    this.previewBuilt = slice;
     this.focusPreview();
+  }
+
+  /** Where the preview looks: the selection, else the scrubber. */
+  private previewZ(): number {
+    const e = this.selection.length > 0 ? this.doc.entry(this.selection[0]) : null;
+    return e ? e.p[2] - 2 : (this.scrubZ ?? 0);
   }
 
   private post(m: PreviewMessage): void {
     this.frame.contentWindow?.postMessage(m, window.location.origin);
   }
 
-  /** The z the preview shows: a little before the selection, else the scrubber's. */
-  private previewZ(): number {
-    const e = this.selection.length > 0 ? this.doc.entry(this.selection[0]) : null;
-    return e ? e.p[2] - 2 : (this.scrubZ ?? 0);
-  }
-
   /** The preview follows the selection, else the scrubber: the runner there, hair as scripted. */
   private focusPreview(): void {
     const z = this.previewZ();
+    // Looking past what was built: build the part around the new place.
+    if (this.previewBuilt && !sliceCovers(this.previewBuilt, z))
+      this.debounce('preview', PREVIEW_DEBOUNCE_MS, () => this.sendPreview());
     const pose = poseAt(this.trace, z);
     this.post({ type: 'focus', ...pose });
     const segs = segments(this.doc, this.boxes);
@@ -534,7 +619,101 @@ export class LevelEditor {
     this.tool = kind;
     for (const [k, el] of Object.entries(this.el)) {
       if (k.startsWith('tool-')) el.setAttribute('aria-pressed', String(k === `tool-${kind}`));
+      if (k.startsWith('stamp-')) el.setAttribute('aria-pressed', String(`stamp:${k.slice(6)}` === kind));
     }
+    if (kind) this.setRuler(false);
+    this.redraw();
+  }
+
+  /** A palette click: the kind or stamp becomes the tool; clicked again, it stays (Esc drops it). */
+  private pickTool(tool: string): void {
+    const name = tool.startsWith('stamp:')
+      ? (this.stampById(tool.slice(6))?.label ?? tool)
+      : (lookOf(tool)?.label ?? tool);
+    if (this.tool === tool) {
+      this.say(`${name} is still the tool: click the track to place it, Esc to put it down`);
+      return;
+    }
+    this.setTool(tool);
+    this.say(`placing ${name}: click the track (Esc to stop)`);
+  }
+
+  private stampById(id: string): Stamp | undefined {
+    return this.stamps.find((st) => st.id === id);
+  }
+
+  private renderStamps(): void {
+    const box = this.el.stamps;
+    for (const k of Object.keys(this.el))
+      if (k.startsWith('stamp-') || k.startsWith('dropStamp-')) delete this.el[k];
+    box.replaceChildren(
+      ...this.stamps.map((st) => {
+        const b = h(
+          'button',
+          { type: 'button', name: `stamp-${st.id}`, title: `${st.items.length} entries` },
+          st.label,
+        );
+        b.addEventListener('click', () => this.pickTool(`stamp:${st.id}`));
+        this.el[`stamp-${st.id}`] = b;
+        const row = h('div', { class: 'le-stamp' }, b);
+        if (st.own) {
+          const x = h(
+            'button',
+            { type: 'button', name: `dropStamp-${st.id}`, title: 'forget this stamp' },
+            '×',
+          );
+          x.addEventListener('click', () => {
+            this.stamps = this.stamps.filter((o) => o !== st);
+            saveOwnStamps(window.localStorage, this.stamps);
+            if (this.tool === `stamp:${st.id}`) this.setTool(null);
+            this.renderStamps();
+          });
+          row.append(x);
+        }
+        return row;
+      }),
+    );
+    this.setTool(this.tool);
+  }
+
+  /** The selection becomes a stamp of the designer's own, kept in this browser. */
+  private saveStamp(): void {
+    const entries = this.selection.map((r) => this.doc.entry(r)).filter((e) => e !== null);
+    const n = this.stamps.filter((st) => st.own).length + 1;
+    const label = window.prompt('Name of the stamp', `my stamp ${n}`)?.trim();
+    if (!label) return;
+    const st = stampOf(`own${Date.now().toString(36)}`, label, entries, segments(this.doc, this.boxes));
+    if (!st) {
+      this.say('select the entries to make a stamp of first', 'bad');
+      return;
+    }
+    this.stamps.push(st);
+    saveOwnStamps(window.localStorage, this.stamps);
+    this.renderStamps();
+    this.say(`stamp "${label}" kept (${st.items.length} entries)`, 'good');
+  }
+
+  private placeStamp(id: string, wz: number): void {
+    const st = this.stampById(id);
+    if (!st) return;
+    this.selection = this.doc.add(stampEntries(st, wz, segments(this.doc, this.boxes)));
+    this.changed();
+  }
+
+  private setRuler(on: boolean): void {
+    this.rulerOn = on;
+    this.el.rulerTool?.setAttribute('aria-pressed', String(on));
+    if (on && this.tool) this.setTool(null);
+    if (!on && !this.mDown) this.ruler = null;
+    this.redraw();
+  }
+
+  /** The whole track in view, top to bottom. */
+  private zoomToFit(): void {
+    const [lo, hi] = this.trackRange();
+    const st = this.view.state;
+    st.ppm = Math.max(2, Math.min(200, this.view.height / (hi - lo)));
+    st.zBottom = lo;
     this.redraw();
   }
 
@@ -569,9 +748,11 @@ export class LevelEditor {
 
   private paste(): void {
     if (this.clipboard.length === 0) return;
-    const minZ = Math.min(...this.clipboard.map((c) => c.p[2]));
-    const at = this.pointer ? this.view.toWorld(...this.pointer)[1] : minZ + 10;
-    const dz = Math.round((at - minZ) * 2) / 2;
+    const at = this.pointer ? this.view.toWorld(...this.pointer)[1] : null;
+    const spot = (key: string, x: number, z: number): string =>
+      `${key}:${Math.round(x * 100)}:${Math.round(z * 100)}`;
+    const taken = new Set(this.doc.entries().map((e) => spot(e.key, e.p[0], e.p[2])));
+    const dz = pasteShift(this.clipboard, at, (key, p) => taken.has(spot(key, p[0], p[2])));
     const segs = segments(this.doc, this.boxes);
     this.selection = this.doc.add(
       this.clipboard
@@ -598,13 +779,24 @@ export class LevelEditor {
       const [sx, sy] = local(e);
       const [wx, wz] = this.view.toWorld(sx, sy);
       const base = { sx, sy, wx, wz, dx: 0, dz: 0, moved: false };
-      if (this.tool) {
-        this.place(this.tool, wx, wz, e.altKey);
+      const additive = e.shiftKey || e.ctrlKey || e.metaKey;
+      if (this.mDown || this.rulerOn) {
+        const a = rulerPoint(wx, wz, e.altKey);
+        this.ruler = { a, b: a };
+        this.drag = { mode: 'measure', ...base };
+        this.showReadout(wx, wz);
+        this.redraw();
+        return;
+      }
+      this.ruler = null;
+      // With a modifier a click selects, whatever the tool.
+      if (this.tool && !additive) {
+        if (this.tool.startsWith('stamp:')) this.placeStamp(this.tool.slice(6), wz);
+        else this.place(this.tool, wx, wz, e.altKey);
         this.drag = { mode: 'place', ...base };
         return;
       }
       const hit = this.view.hit(this.doc, this.boxes, sx, sy);
-      const additive = e.shiftKey || e.ctrlKey || e.metaKey;
       if (hit) {
         const has = this.selection.some((r) => sameRef(r, hit));
         if (additive)
@@ -624,12 +816,14 @@ export class LevelEditor {
       this.pointer = [sx, sy];
       this.altDown = e.altKey;
       const d = this.drag;
+      const [wx, wz] = this.view.toWorld(sx, sy);
       if (d) {
-        const [wx, wz] = this.view.toWorld(sx, sy);
         d.dx = wx - d.wx;
         d.dz = wz - d.wz;
         if (Math.hypot(sx - d.sx, sy - d.sy) > 3) d.moved = true;
+        if (d.mode === 'measure' && this.ruler) this.ruler.b = rulerPoint(wx, wz, e.altKey);
       }
+      this.showReadout(wx, wz);
       this.redraw();
     });
     c.addEventListener('pointerup', (e) => {
@@ -653,6 +847,7 @@ export class LevelEditor {
     });
     c.addEventListener('pointerleave', () => {
       this.pointer = null;
+      this.showReadout(null, null);
       this.redraw();
     });
     c.addEventListener('dragover', (e) => e.preventDefault());
@@ -671,7 +866,7 @@ export class LevelEditor {
         if (e.ctrlKey) {
           const [, sy] = local(e);
           const [, wz] = this.view.toWorld(0, sy);
-          st.ppm = Math.max(6, Math.min(200, st.ppm * (e.deltaY < 0 ? 1.15 : 1 / 1.15)));
+          st.ppm = Math.max(2, Math.min(200, st.ppm * (e.deltaY < 0 ? 1.15 : 1 / 1.15)));
           st.zBottom = wz - (this.view.height - sy) / st.ppm;
         } else {
           st.zBottom -= e.deltaY / st.ppm;
@@ -695,28 +890,46 @@ export class LevelEditor {
     mini.addEventListener('pointermove', (e) => e.buttons && scrollTo(e));
 
     window.addEventListener('keydown', (e) => this.onKey(e));
-    window.addEventListener('keyup', (e) => (this.altDown = e.altKey));
+    window.addEventListener('keyup', (e) => {
+      this.altDown = e.altKey;
+      if (e.key === 'm' || e.key === 'M') this.mDown = false;
+    });
+    // Focus leaving the page takes the held keys with it.
+    window.addEventListener('blur', () => (this.mDown = false));
   }
 
   private onKey(e: KeyboardEvent): void {
-    const t = e.target as HTMLElement | null;
-    if (t && (t.tagName === 'INPUT' || t.tagName === 'SELECT' || t.tagName === 'TEXTAREA')) return;
     const mod = e.ctrlKey || e.metaKey;
     const k = e.key.toLowerCase();
+    if (mod && !e.shiftKey && !e.altKey && k === 's') {
+      // From any field too, and never the browser's own save dialog; a field being typed in is
+      // committed first.
+      e.preventDefault();
+      const t = document.activeElement;
+      if (t instanceof HTMLElement && t !== document.body) t.blur();
+      void this.save();
+      return;
+    }
+    const t = e.target as HTMLElement | null;
+    if (t && (t.tagName === 'INPUT' || t.tagName === 'SELECT' || t.tagName === 'TEXTAREA')) return;
     let done = true;
     if (mod && k === 'z' && e.shiftKey) this.redo();
     else if (mod && k === 'z') this.undo();
     else if (mod && k === 'y') this.redo();
     else if (mod && k === 'c') this.copy();
     else if (mod && k === 'v') this.paste();
-    else if (mod && k === 's') void this.save();
     else if (k === 'p' && !mod && this.pointer) this.playFrom(this.view.toWorld(...this.pointer)[1]);
     else if (mod && k === 'a') {
       this.selection = this.doc.entries().map((en) => ({ key: en.key, index: en.index }));
       this.changed(false);
     } else if (e.key === 'Delete' || e.key === 'Backspace') this.removeSelection();
+    else if (!mod && k === 'm') {
+      this.mDown = true;
+    } else if (!mod && !e.altKey && k === 'f') this.zoomToFit();
     else if (e.key === 'Escape') {
       this.setTool(null);
+      this.setRuler(false);
+      this.ruler = null;
       this.selection = [];
       this.changed(false);
     } else if (e.key.startsWith('Arrow') && this.selection.length > 0) {
@@ -738,6 +951,13 @@ export class LevelEditor {
     s.textContent = text;
     s.title = text;
     s.className = `le-status ${tone}`;
+  }
+
+  /** The pointer's z and x, and the ruler's reading while there is one. */
+  private showReadout(wx: number | null, wz: number | null): void {
+    const at = wx === null || wz === null ? '' : `z ${wz.toFixed(2)}  x ${wx.toFixed(2)}`;
+    const r = this.ruler ? rulerText(this.ruler) : '';
+    this.el.readout.textContent = [at, r].filter(Boolean).join('   ') || ' ';
   }
 
   private updateBar(): void {
@@ -814,12 +1034,14 @@ export class LevelEditor {
         ]
       : this.issues;
     list.replaceChildren(
-      ...all.map((i) => {
+      // A big file can break a rule thousands of times: the first ones are what there is to mend.
+      ...all.slice(0, ISSUES_SHOWN).map((i) => {
         const b = h('button', { type: 'button', class: i.severity, name: 'issue' }, i.text);
         b.addEventListener('click', () => i.ref && this.reveal(i.ref));
         return h('li', {}, b);
       }),
     );
+    if (all.length > ISSUES_SHOWN) list.append(h('li', {}, `… and ${all.length - ISSUES_SHOWN} more`));
     if (all.length === 0) list.append(h('li', {}, 'no rule broken'));
   }
 
@@ -887,16 +1109,28 @@ export class LevelEditor {
     this.timers.draw = window.requestAnimationFrame(() => this.drawNow());
   }
 
+  /** What a click with the tool would place at the pointer. */
+  private ghosts(tool: string, at: [number, number]) {
+    const [wx, wz] = this.view.toWorld(...at);
+    if (tool.startsWith('stamp:')) {
+      const st = this.stampById(tool.slice(6));
+      if (!st) return [];
+      return stampEntries(st, wz, segments(this.doc, this.boxes)).map((e) => ({
+        key: e.key,
+        kind: e.kind,
+        x: e.p[0],
+        y: e.p[1],
+        z: e.p[2],
+      }));
+    }
+    const key = keyOfKind(tool);
+    const s = snapPos(key, [wx, 0, wz], this.altDown);
+    return [{ key, kind: tool, x: s[0], y: 0, z: s[2] }];
+  }
+
   private drawNow(): void {
     const d = this.drag;
-    const ghost =
-      this.tool && this.pointer && !d
-        ? (() => {
-            const [wx, wz] = this.view.toWorld(...this.pointer!);
-            const s = snapPos(keyOfKind(this.tool!), [wx, 0, wz], this.altDown);
-            return { kind: this.tool!, x: s[0], z: s[2] };
-          })()
-        : undefined;
+    const ghosts = this.tool && this.pointer && !d ? this.ghosts(this.tool, this.pointer) : undefined;
     const markers = this.markers();
     this.view.draw(this.doc, this.boxes, {
       selection: this.selection,
@@ -907,7 +1141,8 @@ export class LevelEditor {
         d?.mode === 'band' && d.moved && this.pointer
           ? [d.sx, d.sy, this.pointer[0], this.pointer[1]]
           : undefined,
-      ghost,
+      ghosts,
+      ruler: this.ruler ?? undefined,
     });
     const range = this.trackRange();
     drawMinimap(

@@ -72,6 +72,9 @@ function newEntry(key: EntryKey, kind: string, p: Vec): Raw {
   }
 }
 
+/** Undo steps kept. */
+export const UNDO_LIMIT = 500;
+
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 export class LevelDoc {
@@ -147,6 +150,8 @@ export class LevelDoc {
     fn(next);
     if (JSON.stringify(next) === before) return;
     this.past.push(before);
+    // A day's work on a big file would otherwise keep every snapshot.
+    if (this.past.length > UNDO_LIMIT) this.past.splice(0, this.past.length - UNDO_LIMIT);
     this.future = [];
     this.raw = next;
     this.version++;

@@ -44,3 +44,35 @@ export function carryY(segs: readonly Segment[], key: EntryKey, from: Vec, to: V
   const b = groundAt(segs, to[2]);
   return a === null || b === null ? to[1] : round2(to[1] - a + b);
 }
+
+export interface ClipItem {
+  key: EntryKey;
+  kind: string;
+  p: Vec;
+  raw: unknown;
+}
+
+/**
+ * How far along z a paste moves the copied entries: to the pointer's z, or, with the pointer off
+ * the track, to just past the copied block; and further past it while a pasted entry would land
+ * on one already there (taken: an entry of that list stands at that point).
+ */
+export function pasteShift(
+  clip: readonly ClipItem[],
+  pointerZ: number | null,
+  taken: (key: EntryKey, p: Vec) => boolean,
+): number {
+  if (clip.length === 0) return 0;
+  const zs = clip.map((c) => c.p[2]);
+  const minZ = Math.min(...zs);
+  const span = Math.max(...zs) - minZ;
+  const grid = clip.some((c) => c.key === 'plane') ? SEGMENT_GRID : 0.5;
+  const round = (v: number): number => Math.round(v / grid) * grid;
+  // A block's own length plus a step, on its grid.
+  const beside = Math.max(grid, Math.ceil((span + (grid === 0.5 ? 1 : grid)) / grid) * grid);
+  let dz = pointerZ === null ? beside : round(pointerZ - minZ);
+  const lands = (d: number): boolean =>
+    clip.some((c) => taken(c.key, snapPos(c.key, [c.p[0], c.p[1], c.p[2] + d], false)));
+  for (let i = 0; i < 100 && lands(dz); i++) dz += beside;
+  return round2(dz);
+}

@@ -212,7 +212,7 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
       issues.push({
         severity: 'error',
         ref: at,
-        text: `no segment under the finish at z ${reach}: the runner falls first`,
+        text: `no segment under the finish at z ${fz} (its box starts at z ${reach}): the runner falls first`,
       });
     }
     doc.list('huanTouFa').forEach((_, index) => {

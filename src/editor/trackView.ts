@@ -2,7 +2,9 @@
 // sees it), a row per metre with the segment grid marked, every entry drawn as its kind with its
 // contact box outlined. Also the minimap of the whole track.
 import { FINISH_KIND, type Box, type BoxTable } from './gameBridge';
-import { sameRef, type EntryRef, type EntryView, type LevelDoc } from './levelModel';
+import { colourOf, lookOf } from './palette';
+import { type EntryKey, type EntryRef, type EntryView, type LevelDoc } from './levelModel';
+import { drawRuler, type Ruler } from './measure';
 
 export interface Marker {
   x: number;
@@ -17,27 +19,10 @@ export interface ViewState {
   zBottom: number;
 }
 
-const SEG_FILL: Record<string, string> = {
-  plane: '#c9d3e6',
-  plCFJ: '#ffb45c',
-  plKong: '#b9a4f0',
-  plYiZi: '#c8a27a',
-};
-const ITEM_FILL: Record<string, string> = {
-  hp: '#3fc25a',
-  star: '#ffd21f',
-  jianDao: '#e5484d',
-  Bar1: '#5b5f6b',
-  Bar2: '#6b5b5f',
-  Bar3: '#5f6b5b',
-  Bar4: '#45464d',
-  colorFen: '#e915b8',
-  colorZi: '#ba47ee',
-  colorLv: '#71ec22',
-  colorViolet: '#1b0460',
-};
-
 export const X_HALF = 2;
+
+const refKey = (r: EntryRef): string => `${r.key}:${r.index}`;
+const refSet = (refs: readonly EntryRef[]): Set<string> => new Set(refs.map(refKey));
 
 export class TrackView {
   readonly canvas: HTMLCanvasElement;
@@ -111,7 +96,9 @@ export class TrackView {
       markers: Marker[];
       moving?: [number, number];
       band?: [number, number, number, number];
-      ghost?: { kind: string; x: number; z: number };
+      /** What a click would place, under the pointer. */
+      ghosts?: { key: EntryKey; kind: string; x: number; y: number; z: number }[];
+      ruler?: Ruler;
     },
   ): void {
     const w = this.width;
@@ -126,6 +113,8 @@ export class TrackView {
     for (let z = z0; z <= this.zTop + 1; z++) {
       const [, y] = this.toScreen(0, z);
       const grid = (z + 10) % 10 === 0;
+      // Zoomed far out, the metre rows would be a wash.
+      if (!grid && ppm < 8) continue;
       g.strokeStyle = grid ? '#6d6a80' : '#2c2a38';
       g.lineWidth = grid ? 1.5 : 1;
       g.beginPath();
@@ -149,9 +138,19 @@ export class TrackView {
     }
     g.setLineDash([]);
 
-    const sel = (e: EntryRef) => opts.selection.some((s) => sameRef(s, e));
-    const fault = (e: EntryRef) => opts.faults.some((s) => sameRef(s, e));
-    const entries = doc.entries();
+    const selected = refSet(opts.selection);
+    const faulty = refSet(opts.faults);
+    const sel = (e: EntryRef) => selected.has(refKey(e));
+    const fault = (e: EntryRef) => faulty.has(refKey(e));
+    // Only what the view shows: a big file has thousands of entries off screen.
+    const lo = this.state.zBottom - 1;
+    const hi = this.zTop + 1;
+    const dragZ = opts.moving?.[1] ?? 0;
+    const entries = doc.entries().filter((e) => {
+      const [, , ez0, ez1] = this.footprint(e, boxes);
+      const m = dragZ !== 0 && sel(e) ? dragZ : 0;
+      return ez1 + m >= lo && ez0 + m <= hi;
+    });
     const order = (e: EntryView): number =>
       e.key === 'plane' ? 0 : e.key === 'huanTouFa' ? 1 : e.key === 'gold' ? 2 : 3;
     entries.sort((a, b) => order(a) - order(b));
@@ -175,18 +174,18 @@ export class TrackView {
       g.font = 'bold 12px sans-serif';
       g.fillText(m.label, sx + 12, sy + 4);
     }
-    if (opts.ghost) {
+    for (const { key, kind, x, y, z } of opts.ghosts ?? []) {
       g.globalAlpha = 0.55;
-      const { kind, x, z } = opts.ghost;
       this.drawEntry(
         g,
-        { key: 'eat', index: -1, kind, n: kind, p: [x, 0, z], bad: false, raw: null },
+        { key, index: -1, kind, n: kind, p: [x, y, z], bad: false, raw: null },
         boxes,
         false,
         false,
       );
       g.globalAlpha = 1;
     }
+    if (opts.ruler) drawRuler(g, (x, z) => this.toScreen(x, z), opts.ruler);
     if (opts.band) {
       const [ax, ay, bx, by] = opts.band;
       g.strokeStyle = '#8fd0ff';
@@ -211,16 +210,15 @@ export class TrackView {
     const [cx, cy] = this.toScreen(e.p[0], e.p[2]);
     const ppm = this.state.ppm;
     if (e.key === 'plane') {
-      g.fillStyle = SEG_FILL[e.kind] ?? '#c9d3e6';
+      g.fillStyle = colourOf(e.kind, '#c9d3e6');
       g.globalAlpha *= e.kind === 'plKong' ? 0.85 : 1;
       g.fillRect(ax, ay, rw, rh);
       g.globalAlpha = Math.min(1, g.globalAlpha / (e.kind === 'plKong' ? 0.85 : 1));
       g.fillStyle = '#1d1b26';
       g.font = 'bold 12px sans-serif';
-      const label =
-        e.kind === 'plane' ? '' : e.kind === 'plCFJ' ? 'dryer' : e.kind === 'plKong' ? 'gap' : 'chair';
+      const label = e.kind === 'plane' ? '' : (lookOf(e.kind)?.label ?? e.kind);
       const height = e.p[1] !== 0 ? ` y ${e.p[1]}` : '';
-      if (label || height) g.fillText(`${label}${height}`, ax + 4, by - 6);
+      if ((label || height) && rh >= 16) g.fillText(`${label}${height}`, ax + 4, by - 6);
     } else if (e.kind === FINISH_KIND || e.key === 'gold') {
       const n = 8;
       for (let i = 0; i < n; i++) {
@@ -231,13 +229,13 @@ export class TrackView {
       g.font = 'bold 12px sans-serif';
       g.fillText('finish', bx + 4, cy + 4);
     } else if (e.key === 'huanTouFa') {
-      g.fillStyle = ITEM_FILL[e.kind] ?? '#e915b8';
+      g.fillStyle = colourOf(e.kind, '#e915b8');
       g.globalAlpha *= 0.35;
       g.fillRect(ax, ay, rw, rh);
       g.globalAlpha /= 0.35;
       g.fillRect(ax, cy - 2, rw, 4);
     } else {
-      g.fillStyle = ITEM_FILL[e.kind] ?? '#888';
+      g.fillStyle = colourOf(e.kind);
       const r = Math.max(3, 0.25 * ppm);
       g.beginPath();
       if (e.kind === 'star') {
@@ -252,7 +250,7 @@ export class TrackView {
         g.arc(cx, cy, r * 0.8, 0, Math.PI * 2);
         g.fill();
       } else if (e.kind === 'jianDao') {
-        g.strokeStyle = ITEM_FILL.jianDao;
+        g.strokeStyle = colourOf('jianDao');
         g.lineWidth = 3;
         g.moveTo(cx - r, cy - r);
         g.lineTo(cx + r, cy + r);
@@ -319,12 +317,12 @@ export function drawMinimap(
   for (const e of doc.entries()) {
     const b = boxes[e.kind];
     if (e.key === 'plane') {
-      g.fillStyle = SEG_FILL[e.kind] ?? '#c9d3e6';
+      g.fillStyle = colourOf(e.kind, '#c9d3e6');
       const z0 = e.p[2] + (b?.min[2] ?? 0);
       const z1 = e.p[2] + (b?.max[2] ?? 10);
       g.fillRect(x(1.25), y(z1), x(-1.25) - x(1.25), y(z0) - y(z1));
     } else {
-      g.fillStyle = e.key === 'gold' ? '#ffe680' : (ITEM_FILL[e.kind] ?? '#888');
+      g.fillStyle = e.key === 'gold' ? colourOf(FINISH_KIND) : colourOf(e.kind);
       g.fillRect(x(e.p[0]) - 1.5, y(e.p[2]) - 1.5, 3, 3);
     }
   }

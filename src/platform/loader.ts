@@ -15,6 +15,12 @@ import type { ImageFrame, LoadItem, LoadOptions, Logger, Owner, ResourceLoader }
 export interface FetchOptions {
   /** Skip the HTTP cache (revalidate). */
   noCache?: boolean;
+  /**
+   * Take nothing the browser holds: not its cache, and not a preload of the address, which it
+   * hands to the first fetch of that address whatever its cache mode, also when the preload
+   * failed. The request goes to an address of its own (a `retry` query) and is not stored.
+   */
+  fresh?: boolean;
 }
 
 /** Where the loader gets the bytes of a path. */
@@ -40,6 +46,11 @@ export interface HttpFetcherOptions {
   rewrite?: (url: string) => string | Promise<string>;
 }
 
+/** address with a `retry` query, so no request the browser already made or holds answers it. */
+export function withRetry(address: string, n: number): string {
+  return `${address}${address.includes('?') ? '&' : '?'}retry=${n}`;
+}
+
 /** Browser fetch of paths relative to baseUrl (the asset root; '' = the page's folder). */
 export class HttpFetcher implements Fetcher {
   private readonly base: string;
@@ -47,6 +58,7 @@ export class HttpFetcher implements Fetcher {
   private readonly maxBytes: number;
   private readonly fetchFn: typeof fetch;
   private readonly rewrite: (url: string) => string | Promise<string>;
+  private iFresh = 0;
 
   constructor(baseUrl = '', opts: HttpFetcherOptions = {}) {
     this.base = baseUrl && !baseUrl.endsWith('/') ? baseUrl + '/' : baseUrl;
@@ -67,10 +79,11 @@ export class HttpFetcher implements Fetcher {
   }
 
   async fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
-    return fetchWithLimits(this.fetchFn, await this.addressOf(url), {
+    const address = await this.addressOf(url);
+    return fetchWithLimits(this.fetchFn, opts.fresh ? withRetry(address, ++this.iFresh) : address, {
       stallMs: this.stallMs,
       maxBytes: this.maxBytes,
-      cache: opts.noCache ? 'no-cache' : 'default',
+      cache: opts.fresh ? 'no-store' : opts.noCache ? 'no-cache' : 'default',
     });
   }
 }
@@ -138,6 +151,14 @@ export class Loader implements ResourceLoader {
   /** Atlas frames and their owning atlas, by full image path. */
   private readonly frames = new Map<string, ImageFrame>();
   private readonly inflight = new Map<string, Job>();
+  /** Loads and fetches that failed in this run. */
+  private iFailures = 0;
+  /**
+   * Once anything failed, the network has dropped at least once: every later fetch goes to the
+   * network afresh, since the browser reuses a failed preload of an address the game has not
+   * asked for yet (an atlas's sheet, fetched only once its description is in).
+   */
+  private bFresh = false;
   /** Finished items (an empty batch: one record) waiting for delivery. */
   private readonly ready: Array<{ batch: Batch; ok: boolean }> = [];
   private readonly allComplete = new CallbackList();
@@ -230,13 +251,28 @@ export class Loader implements ResourceLoader {
   }
 
   /** Raw bytes of a file, not cached (parsers fetch the files a resource is made of). */
-  fetchBytes(url: string, opts?: FetchOptions): Promise<Uint8Array> {
-    return this.fetcher.fetchBytes(url, opts);
+  fetchBytes(url: string, opts: FetchOptions = {}): Promise<Uint8Array> {
+    const fresh = opts.fresh || this.bFresh;
+    return this.fetcher.fetchBytes(url, fresh ? { ...opts, fresh } : opts).catch((e: unknown) => {
+      this.noteFailed();
+      throw e;
+    });
   }
 
-  /** The address a path's file is served at, when the fetcher has addresses (the browser's). */
+  /**
+   * The address a path's file is served at, when the fetcher has addresses (the browser's: it
+   * loads pictures itself). Once something failed, a query of its own, so the browser cannot
+   * answer from a failed request or preload it keeps.
+   */
   addressOf(url: string): Promise<string> | null {
-    return this.fetcher.addressOf ? this.fetcher.addressOf(url) : null;
+    if (!this.fetcher.addressOf) return null;
+    const address = this.fetcher.addressOf(url);
+    return this.bFresh ? address.then((a) => withRetry(a, this.iFailures)) : address;
+  }
+
+  private noteFailed(): void {
+    this.bFresh = true;
+    this.iFailures++;
   }
 
   /**
@@ -306,7 +342,8 @@ export class Loader implements ResourceLoader {
         await atlas.done;
         if (this.frames.has(url)) return IN_ATLAS;
       }
-      const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache }) : new Uint8Array(0);
+      const fresh = this.bFresh;
+      const bytes = p.fetch ? await this.fetcher.fetchBytes(url, { noCache, fresh }) : new Uint8Array(0);
       return p.parse(bytes, url, this);
     };
     job.done = run().then(
@@ -337,6 +374,7 @@ export class Loader implements ResourceLoader {
         for (const [path, frame] of res as Map<string, ImageFrame>) this.frames.set(path, frame);
       }
     } else {
+      this.noteFailed();
       this.failures.push({ url: job.url, reason });
       this.log.error(`load failed: ${job.url} (${reason})`);
     }

@@ -80,4 +80,18 @@ describe('BrowserStorage', () => {
     expect(localStorage.getItem('probe')).toBe('1');
     localStorage.clear();
   });
+
+  it("hears the window's storage events for localStorage, and only those", () => {
+    localStorage.clear();
+    const s = new BrowserStorage({ log: new RecordingLogger() });
+    const heard: Array<string | null> = [];
+    s.onChange((k) => heard.push(k));
+    localStorage.setItem('SK_info', 'theirs');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'SK_info', storageArea: localStorage }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'x', storageArea: sessionStorage }));
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    expect(heard).toEqual(['SK_info', null]);
+    expect(s.getItem('SK_info')).toBe('theirs');
+    localStorage.clear();
+  });
 });

@@ -15,6 +15,20 @@ export interface BrowserStorageOptions {
   /** window.localStorage by default; null forces memory only. */
   backend?: StorageBackend | null;
   log?: Logger;
+  /**
+   * Subscribes to the changes other pages make (the window's `storage` event for localStorage);
+   * a test hands in its own.
+   */
+  watch?: (fn: (key: string | null) => void) => void;
+}
+
+/** The window's `storage` events for this backend, when it is the page's localStorage. */
+function watchWindow(backend: StorageBackend | null): ((fn: (key: string | null) => void) => void) | null {
+  if (!backend || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return null;
+  return (fn) =>
+    window.addEventListener('storage', (e: StorageEvent) => {
+      if (e.storageArea === backend) fn(e.key);
+    });
 }
 
 export class BrowserStorage implements KeyValueStorage {
@@ -26,6 +40,7 @@ export class BrowserStorage implements KeyValueStorage {
   private readonly log: Logger;
   private warned = false;
   private degradedListeners: Array<() => void> = [];
+  private readonly changeListeners: Array<(key: string | null) => void> = [];
 
   constructor(opts: BrowserStorageOptions = {}) {
     this.log = opts.log ?? console;
@@ -42,6 +57,30 @@ export class BrowserStorage implements KeyValueStorage {
     }
     this.backend = backend;
     if (!backend) this.fallBack(new Error('localStorage is not available'));
+    const watch = opts.watch ?? watchWindow(backend);
+    watch?.((key) => this.changedElsewhere(key));
+  }
+
+  onChange(fn: (key: string | null) => void): void {
+    this.changeListeners.push(fn);
+  }
+
+  /** Another page stored key: what it stored is the truth now, over any copy kept in memory here. */
+  private changedElsewhere(key: string | null): void {
+    if (key === null) {
+      this.overlay.clear();
+      this.lastKnown.clear();
+    } else {
+      this.overlay.delete(key);
+      this.lastKnown.delete(key);
+    }
+    for (const fn of this.changeListeners.slice()) {
+      try {
+        fn(key);
+      } catch (err) {
+        this.log.error('storage listener failed', err);
+      }
+    }
   }
 
   /** True once anything had to be kept in memory. */
@@ -82,6 +121,22 @@ export class BrowserStorage implements KeyValueStorage {
     this.overlay.set(key, String(value));
   }
 
+  trySetItem(key: string, value: string): boolean {
+    if (!this.backend) {
+      this.overlay.set(key, String(value));
+      return true;
+    }
+    try {
+      this.backend.setItem(key, value);
+    } catch (e) {
+      this.log.warn(`could not store "${key}" (${errorText(e)})`);
+      return false;
+    }
+    this.overlay.delete(key);
+    this.lastKnown.set(key, String(value));
+    return true;
+  }
+
   removeItem(key: string): void {
     if (this.backend) {
       try {
@@ -115,6 +170,8 @@ export class BrowserStorage implements KeyValueStorage {
 export interface MemoryStorageOptions {
   /** Writes throw like a full localStorage (QuotaExceededError). */
   failWrites?: boolean;
+  /** Like a browser's quota: a write that would take keys and values past this many characters throws. */
+  quota?: number;
   initial?: Record<string, string>;
 }
 
@@ -124,10 +181,12 @@ export interface MemoryStorageOptions {
  */
 export class MemoryStorage implements KeyValueStorage, StorageBackend {
   failWrites: boolean;
+  quota: number;
   private readonly data = new Map<string, string>();
 
   constructor(opts: MemoryStorageOptions = {}) {
     this.failWrites = opts.failWrites ?? false;
+    this.quota = opts.quota ?? Infinity;
     for (const [k, v] of Object.entries(opts.initial ?? {})) this.data.set(k, v);
   }
 
@@ -139,8 +198,17 @@ export class MemoryStorage implements KeyValueStorage, StorageBackend {
     return this.data.get(key) ?? null;
   }
 
+  /** Characters held, keys and values, as a browser counts against its quota. */
+  get used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
+  }
+
   setItem(key: string, value: string): void {
-    if (this.failWrites) {
+    const old = this.data.get(key);
+    const grows = String(value).length + (old === undefined ? key.length : -old.length);
+    if (this.failWrites || this.used + grows > this.quota) {
       const e = new Error(`failed to store "${key}": quota exceeded`);
       e.name = 'QuotaExceededError';
       throw e;
@@ -148,8 +216,30 @@ export class MemoryStorage implements KeyValueStorage, StorageBackend {
     this.data.set(key, String(value));
   }
 
+  trySetItem(key: string, value: string): boolean {
+    try {
+      this.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+
+  private readonly changeListeners: Array<(key: string | null) => void> = [];
+
+  onChange(fn: (key: string | null) => void): void {
+    this.changeListeners.push(fn);
+  }
+
+  /** What another page of the site does: store value (null removes) and tell the listeners. */
+  setElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const fn of this.changeListeners.slice()) fn(key);
   }
 
   keys(): string[] {

@@ -117,7 +117,15 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   /** Never throws: a failed write falls back to memory (logged once). */
   setItem(key: string, value: string): void;
+  /**
+   * Stores through, or answers false and keeps nothing in memory instead, so the caller can keep
+   * what was stored (a purchase is all or nothing). With no storage at all the run plays from
+   * memory and this answers true.
+   */
+  trySetItem(key: string, value: string): boolean;
   removeItem(key: string): void;
+  /** fn runs when another page of this site changed key (null: everything was cleared). */
+  onChange?(fn: (key: string | null) => void): void;
   /** fn runs once when values start being kept in memory only (at once when that is so already). */
   onDegraded?(fn: () => void): void;
 }

@@ -28,12 +28,14 @@ export class CCtlGame {
     CGameEvent.On('playLoop', this, (path) => this.PlaySound(path, false, true));
     CGameEvent.On('stopSound', this, (path) => this.StopSound(path));
     CGameEvent.On('musicOn', this, (bOn) => this.SetOpenVolume(bOn));
+    CGameEvent.On('vibrate', this, (kind) => this.sound.vibrate(kind));
   }
 
   InitGame(): void {
     if (this.bInit) return;
     this.bInit = true;
     CGameBuffer.Inst.InitLoad();
+    this.sound.setAllOn(CGameBuffer.Inst.bSoundOn);
     CCtlSp.Inst.CreateBg(CGamePath.SCENE);
     CCtlParticle.Inst.CreateP();
     this.sound.RegBtnSound(CGamePath.SOUND_BUTTON);
@@ -54,6 +56,12 @@ export class CCtlGame {
 
   StopSound(str: string): void {
     this.sound.stopEffect(str);
+  }
+
+  /** The main screen's switch: music, sounds and haptics on or off, remembered. */
+  SetSoundOn(bOn: boolean): void {
+    CGameBuffer.Inst.SetSoundOn(bOn);
+    this.sound.setAllOn(bOn);
   }
 
   SetOpenVolume(bSet: boolean): void {

@@ -58,6 +58,31 @@ describe('touch steering', () => {
     expect(steer()).toBeCloseTo(0.7, 9);
   });
 
+  it('a swipe whose finger then rests reaches the runner within one frame', async () => {
+    const r = await running();
+    const user = r.user();
+    r.tp.input.down(375, Y);
+    // Three moves within one frame, then the finger rests: no move event comes any more.
+    r.tp.input.move(360, Y);
+    r.tp.input.move(345, Y);
+    r.tp.input.move(330, Y);
+    r.frames(1);
+    expect(steer()).toBeCloseTo(0.45, 9);
+    expect(user.GetP().x).toBeCloseTo(0.45, 9);
+    // A small correction that adds up to 10 pixels arrives without another move event.
+    r.tp.input.move(326, Y);
+    r.frames(1);
+    expect(user.GetP().x).toBeCloseTo(0.45, 9);
+    r.tp.input.move(320, Y);
+    r.frames(1);
+    expect(user.GetP().x).toBeCloseTo(0.55, 9);
+    // Lifted, the finger no longer drives the runner: the keys still do.
+    r.tp.input.up(320, Y);
+    user.SetMoveX(0.2);
+    r.frames(3);
+    expect(user.GetP().x).toBe(0.2);
+  });
+
   it('ignores presses and drags before the race and after it', async () => {
     const r = await raceWorld();
     r.tp.input.down(375, Y);

@@ -1,6 +1,7 @@
 import { Plat } from '../platform';
 import type { PointerInfo } from '../platform';
 import { CCommonData } from '../data/CCommonData';
+import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameData } from '../data/CGameData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -41,6 +42,7 @@ export class CGameInfo {
   private readonly onKeyDown = (code: string): void => this.OnKeyDown(code);
   private readonly onKeyUp = (code: string): void => this.OnKeyUp(code);
   private readonly onKeyFrame = (): void => this.ProKeySteer();
+  private readonly onSteerFrame = (): void => this.ProTouchSteer();
   private readonly tapKey: TapRequest = { bUsed: false };
 
   constructor() {
@@ -58,6 +60,8 @@ export class CGameInfo {
     Plat.keyboard.onKeyUp(this, this.onKeyUp);
     Plat.clock.frameLoop(this, this.onKeyFrame);
     this.cpmhandMove.Init();
+    // After the steering conversion of the same frame, so the runner is never a frame behind it.
+    Plat.clock.frameLoop(this, this.onSteerFrame);
   }
 
   ReSet(): void {
@@ -96,6 +100,27 @@ export class CGameInfo {
       return;
     }
     if (hand.DoMove(e.x)) user.SetMoveX(hand.GetObj);
+  }
+
+  /**
+   * While a finger steers, the runner takes the steering value every frame, not only on move
+   * events: after a quick swipe the finger rests, and the last converted travel must still arrive.
+   */
+  ProTouchSteer(): void {
+    const hand = this.cpmhandMove;
+    if (!hand.bTouchDown || this.IsIgnore() || CGameData.Inst.bInYinDao) return;
+    const user = CCtlSaiDao.Inst.GetUser();
+    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    user.SetMoveX(hand.GetObj);
+    this.CheckFirstSteer();
+  }
+
+  /** Every race starts centred: a steering value off 0 means the player has steered. */
+  private CheckFirstSteer(): void {
+    const buf = CGameBuffer.Inst;
+    if (!buf.bNeedSteerHint || this.cpmhandMove.GetObj === 0) return;
+    buf.SetSteered();
+    CGameEvent.Emit('firstSteer');
   }
 
   OnMouseUp(_e?: PointerInfo): void {
@@ -161,5 +186,6 @@ export class CGameInfo {
     if (CGameData.Inst.bInYinDao) return;
     this.cpmhandMove.AddObj(dir * this.fKeyStep);
     user.SetMoveX(this.cpmhandMove.GetObj);
+    this.CheckFirstSteer();
   }
 }

@@ -206,12 +206,14 @@ export class CInfoPlayer extends CInfoBase {
     this.AddHair(-R.iHairPiece);
     CGameEvent.Emit('runnerFace', false);
     this.PlaySound(CGamePath.SOUND_JIAN_DAO);
+    if (!this.bAi) CGameEvent.Emit('vibrate', 'cut');
   }
 
   DoBar(): void {
     this.AddHair(-R.iHairPiece);
     CGameEvent.Emit('runnerFace', false);
     this.PlaySound(CGamePath.SOUND_ZHUANG_QIANG);
+    if (!this.bAi) CGameEvent.Emit('vibrate', 'cut');
   }
 
   /** Recolours what is left on the own lane only, then the runner's hair. */

@@ -1,7 +1,9 @@
 import { Plat } from '../platform';
 import { Image } from '../platform/view';
 import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameData } from '../data/CGameData';
 import { CGameEvent } from '../data/CGameEvent';
+import type { FlightRise } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -33,6 +35,8 @@ export class CBattle extends VBattleUI {
   /** One draw per race for the video offer; -1 once the offer was made. */
   random = 0;
   cpmScale = new CCpmButtonScale();
+  /** The number the flight counter shows now. */
+  private iFlyGoldShown = -1;
 
   constructor() {
     super();
@@ -43,6 +47,11 @@ export class CBattle extends VBattleUI {
     bindNativeAd(this, this);
     this.labYinDaoFly.visible = false;
     this.cpmScale.SetSp(this.imgYinDaoFly, -0.1);
+    CGameEvent.On('firstSteer', this, () => this.SetDragHint(false));
+    CGameEvent.On('raceFailed', this, () => this.SetDragHint(false));
+    CGameEvent.On('flightRose', this, (r) => this.SetFlyGold(r));
+    // The success screen takes over the count with the same number.
+    CGameEvent.On('raceWon', this, () => (this.boxFlyGold.visible = false));
   }
 
   Init(): void {
@@ -54,11 +63,15 @@ export class CBattle extends VBattleUI {
     this.random = Plat.random.next();
     this.SetImgGoldVis(false);
     this.ad_bg.visible = false;
+    this.SetDragHint(CGameBuffer.Inst.bNeedSteerHint);
+    this.boxFlyGold.visible = false;
   }
 
   /** The level load hides the HUD and the main screen, which it then opens again. */
   OnClose(): void {
     this.visible = false;
+    this.SetDragHint(false);
+    this.boxFlyGold.visible = false;
     CCtlV.Inst.GetVMain()?.OnClose();
   }
 
@@ -100,7 +113,26 @@ export class CBattle extends VBattleUI {
     this.labYinDaoFly.visible = false;
   }
 
+  /** The coins the flight earns, up with the height: at the top, what the success screen credits. */
+  SetFlyGold(r: Readonly<FlightRise>): void {
+    const total = CGameData.Inst.iWinGold + r.iCoin;
+    const n = r.fPart >= 1 ? total : Math.floor(total * r.fPart);
+    this.boxFlyGold.visible = true;
+    if (n === this.iFlyGoldShown) return;
+    this.iFlyGoldShown = n;
+    this.labFlyGold.text = '+' + n;
+  }
+
+  /** The drag hint, until the player first steers (as the dryer tutorial waits for a hold). */
+  SetDragHint(bVis: boolean): void {
+    if (this.boxDragHint.visible === bVis) return;
+    this.boxDragHint.visible = bVis;
+    if (bVis) this.dragHint.play(0, true);
+    else this.dragHint.stop();
+  }
+
   SetImgGoldVis(bVis: boolean): void {
+    if (bVis) this.SetDragHint(false);
     this.imgGold.visible = bVis;
     // The tap hint loops only while its panel is up: it would restyle hidden images every frame.
     if (bVis) {

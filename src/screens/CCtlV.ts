@@ -76,6 +76,8 @@ export class CCtlV {
   }
 
   constructor() {
+    // No ring left on a control that a screen opened over, nor on one that went away.
+    if (this.keyFocus) Plat.clock.frameLoop(this, () => this.keyFocus?.check());
     // What the level build, the race and the ad code ask of the screens.
     CGameEvent.On('levelBuilt', this, this.OnLevelBuilt);
     CGameEvent.On('runnerMoved', this, this.OnRunnerMoved);

@@ -8,6 +8,7 @@ import { CCtlV } from './CCtlV';
 import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VBoxUI } from './layouts/VBoxUI';
+import { LINK_W } from './layouts/fragments';
 import { BtnDelay, VideoIconAlpha } from './switches';
 import { Txt } from '../data/CGameText';
 
@@ -115,7 +116,7 @@ export class CVBox extends VBoxUI {
       lab.font = 'Microsoft YaHei';
       lab.fontSize = caption === 2 ? 35 : 40;
       // Room beside the video icon, or the whole small give-up button.
-      lab.fitWidth = btn === this.btn_2 ? 170 : 150;
+      lab.fitWidth = btn === this.btn_2 ? LINK_W - 20 : 220;
       lab.color = '#ffffff';
       lab.bold = true;
       lab.stroke = 4;
@@ -130,9 +131,9 @@ export class CVBox extends VBoxUI {
         icon.skin = 'res/Ad/icon_video.png';
         icon.alpha = alpha;
         btn.addChild(icon);
-        icon.centerX = -86;
+        icon.centerX = -110;
         icon.centerY = -6;
-        lab.centerX = 30;
+        lab.centerX = 45;
       }
       const act = [this.DoOpenOne, this.DoOpenThree, this.DoGiveUp][caption];
       btn.on('click', this, act);
@@ -185,6 +186,7 @@ export class CVBox extends VBoxUI {
     const cell = this.box_list.getCell(i);
     if (!cell) return;
     this.bOpen[i] = true;
+    CGameEvent.Emit('vibrate', 'chest');
     const n = Math.floor(Plat.random.next() * 50);
     const lab = this.Part(cell, 'lab_xin') as Label | null;
     if (lab) lab.text = String(n);

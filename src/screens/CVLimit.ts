@@ -5,7 +5,7 @@ import { CGameEvent } from '../data/CGameEvent';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { LAB_OFFSET, VLimitUI } from './layouts/VLimitUI';
-import { GetSkinPreview, TRY_PLACEMENT, WearSkin } from './SkinPreview';
+import { GetSkinPreview, HideUserRunner, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
 import { Txt } from '../data/CGameText';
 
@@ -50,6 +50,7 @@ export class CVLimit extends VLimitUI {
     this.skinIdx = skinIdx;
     this.skinId = skinId;
     this.loadModel(skinId);
+    HideUserRunner(true);
 
     const data = buf.GetLimitSkinData();
     this.videoNum = data.arrVideoNum[skinIdx];
@@ -71,13 +72,13 @@ export class CVLimit extends VLimitUI {
   }
 
   ShowModel(): void {
-    const buf = CGameBuffer.Inst;
-    buf.SetGameRole(buf.roleList, buf.skinList, this.iRoidId, buf.iSkinId);
+    CGameBuffer.Inst.SetRoleId(this.iRoidId);
   }
 
   OnClose(): void {
     this.visible = false;
     Plat.clock.clearAll(this);
+    HideUserRunner(false);
     CGameBuffer.Inst.listener.event(CGameEvent.ON_SHOW_SUB_VIEW, false);
   }
 
@@ -87,7 +88,10 @@ export class CVLimit extends VLimitUI {
 
   /** Saves the count and shows it, or "use now" once it has reached the target. */
   private RefreshGet(): void {
-    CGameBuffer.Inst.SetLimitSkinNum(this.skinIdx, this.videoNum);
+    const buf = CGameBuffer.Inst;
+    // The stored count wins over a lower one read before another tab's videos.
+    buf.SetLimitSkinNum(this.skinIdx, this.videoNum);
+    this.videoNum = buf.GetLimitSkinData().arrVideoNum[this.skinIdx];
     if (this.videoNum < this.videoMaxNum) {
       this.icon_btn_get.visible = true;
       this.lab_btn_get.text = Txt().unlock(this.videoNum, this.videoMaxNum);
@@ -119,7 +123,8 @@ export class CVLimit extends VLimitUI {
     MiAdManager.showVideo(ADConst.VIDEO_ID_1, (ok) => {
       // A reward for a screen that has closed, or now shows another skin, counts for nothing.
       if (!ok || !this.visible || idx !== this.skinIdx) return;
-      this.videoNum += 1;
+      // Counted on the stored count, which another tab may have moved on.
+      this.videoNum = CGameBuffer.Inst.AddLimitSkinNum(idx);
       this.RefreshGet();
       this.Own();
     });
@@ -128,9 +133,7 @@ export class CVLimit extends VLimitUI {
   /** The target reached: the skin is owned, worn in the coming race, and the screen closes. */
   private Own(): void {
     if (this.videoNum < this.videoMaxNum) return;
-    const buf = CGameBuffer.Inst;
-    if (!buf.roleList.includes(this.skinId)) buf.roleList.push(this.skinId);
-    buf.SetGameRole(buf.roleList, buf.skinList, buf.iRoleId, buf.iSkinId);
+    CGameBuffer.Inst.AddGameRole(this.skinId);
     WearSkin(this.skinId, true);
     Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
     this.OnClose();

@@ -5,6 +5,7 @@ import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
+import { CCtlGame } from '../race/CCtlGame';
 import { CCtlV } from './CCtlV';
 import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
@@ -56,9 +57,25 @@ export class CVMain extends VMainUI {
     Plat.stageEvents.on(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
     this.btnBegin.on('mousedown', this, () => this.OnBeginGame());
     this.btnShop.on('click', this, () => this.OnShop());
+    this.btnSound.on('click', this, () => this.OnSound());
+    this.ShowSound();
     this.btnCaiDan.on('click', this, () => CTip.showTips(Txt().notYet));
     this.skinBtns.forEach((b, i) => b.on('click', this, () => this.onBtnSkin(i)));
     bindNativeAd(this, this);
+  }
+
+  /** The sound switch: music, sounds and haptics together, remembered. */
+  OnSound(): void {
+    CCtlGame.Inst.SetSoundOn(!CGameBuffer.Inst.bSoundOn);
+    this.ShowSound();
+  }
+
+  private ShowSound(): void {
+    const bOn = CGameBuffer.Inst.bSoundOn;
+    this.btnSound.skin = bOn ? 'res/GameMain/btn_sound_on.png' : 'res/GameMain/btn_sound_off.png';
+    const el = this.btnSound.element;
+    el.setAttribute('aria-label', Txt().sound);
+    el.setAttribute('aria-pressed', String(bOn));
   }
 
   /** Shows and refreshes the screen; every level build calls it. */

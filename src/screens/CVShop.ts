@@ -41,6 +41,10 @@ export class CVShop extends VShopUI {
     this.btnJinBi.on('click', this, () => this.OnBuy());
     this.btnVideo.on('click', this, () => this.OnVideoGold());
     Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    // A skin bought in another tab shows as owned here at once.
+    CGameEvent.On('saveChanged', this, () => {
+      if (this.visible) this.list_cloth.array = this.ListData();
+    });
   }
 
   /** The preview model (shared with the try-skin and limited-skin screens). */
@@ -71,7 +75,7 @@ export class CVShop extends VShopUI {
 
   /** The four skins in order, each with whether it is owned. */
   ListData(): ShopItemData[] {
-    const owned = CGameBuffer.Inst.roleList;
+    const owned = CGameBuffer.Inst.GetGameRole().arrLockRole;
     return [1, 2, 3, 4].map((id) => ({ id, lock: owned.includes(id) }));
   }
 
@@ -83,7 +87,7 @@ export class CVShop extends VShopUI {
   /** The preview stands: record the choice (nothing reads it back for play). */
   ShowModel(): void {
     const buf = CGameBuffer.Inst;
-    buf.SetGameRole(buf.roleList, buf.skinList, this.iRoidId, buf.iSkinId);
+    buf.SetRoleId(this.iRoidId);
     buf.SetUseLock(false);
   }
 
@@ -154,29 +158,23 @@ export class CVShop extends VShopUI {
     if (!this.visible || !this.btnJinBi.visible) return;
     const buf = CGameBuffer.Inst;
     const id = this.iNowClkId;
-    if (id < 1 || id > 4 || buf.roleList.includes(id)) return;
-    const price = this.iNeedCoin;
-    if (buf.GetGameGold() < price) {
+    if (id < 1 || id > 4) return;
+    // Skin, limited record and coins are stored together or not at all (the buffer says which).
+    const result = buf.BuySkin(id, this.iNeedCoin);
+    if (result === 'poor') {
       CTip.showTips(Txt().noCoins);
       return;
     }
+    // Not stored: the player keeps the coins, the offer stays (the buffer has said why).
+    if (result === 'failed') return;
     this.btnJinBi.visible = false;
     this.btnVideo.visible = false;
-
-    buf.roleList.push(id);
-    buf.SetGameRole(buf.roleList, buf.skinList, buf.iRoleId, buf.iSkinId);
-
-    const limitIdx = buf.limitSkinIdArr.indexOf(id);
-    if (limitIdx >= 0) {
-      buf.SetLimitSkinUnlock(limitIdx, true);
-      buf.SetLimitSkinNum(limitIdx, buf.GetLimitSkinData().arrVideoMaxNum[limitIdx]);
+    if (result === 'ok' && buf.limitSkinIdArr.includes(id))
       Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
-    }
 
-    // The bought skin is the last clicked and now owned: the redraw selects, previews and wears it.
+    // The bought skin (or the one another tab bought meanwhile) is the last clicked and now
+    // owned: the redraw selects, previews and wears it.
     this.list_cloth.array = this.ListData();
-
-    buf.SetGameGold(buf.GetGameGold() - price);
     Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
   }
 

@@ -1,5 +1,6 @@
 import { Plat } from '../platform';
 import { CGameBuffer } from '../data/CGameBuffer';
+import { CGameData } from '../data/CGameData';
 import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
@@ -22,7 +23,7 @@ declare module './CCtlV' {
 /** Level won: credits 100 plus the finish's coins, offers to triple them, then the next level. */
 export class CVSuccess extends VSuccessUI {
   /** Base reward of a level. */
-  iGold = 100;
+  iGold = CGameData.Inst.iWinGold;
   /** Extra coins of the finish flight. */
   iAddCoin = 0;
   /** Another screen lies over this one. */

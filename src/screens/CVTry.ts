@@ -4,7 +4,7 @@ import { CGameBuffer } from '../data/CGameBuffer';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VTryUI } from './layouts/VTryUI';
-import { GetSkinPreview, StartRace, TRY_PLACEMENT, WearSkin } from './SkinPreview';
+import { GetSkinPreview, HideUserRunner, StartRace, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
 
 declare module './CCtlV' {
@@ -49,13 +49,14 @@ export class CVTry extends VTryUI {
   Init(): void {
     this.visible = true;
     this.bLeaving = false;
-    const id = PickTry(TryCandidates(CGameBuffer.Inst.roleList), Plat.random.next());
+    const id = PickTry(TryCandidates(CGameBuffer.Inst.GetGameRole().arrLockRole), Plat.random.next());
     if (id === undefined) {
       // Every skin is owned: nothing to offer.
       this.StartAndClose();
       return;
     }
     this.loadModel(id);
+    HideUserRunner(true);
     MiAdManager.showNativeInterstitial(ADConst.NATIVE_Interstitial_1, true, 1, 0);
     this.icon_video.alpha = VideoIconAlpha();
     this.btnFangQi.visible = false;
@@ -71,13 +72,14 @@ export class CVTry extends VTryUI {
   /** The preview stands: record role id 0 (nothing reads it back for play). */
   ShowModel(): void {
     const buf = CGameBuffer.Inst;
-    buf.SetGameRole(buf.roleList, buf.skinList, this.iRoidId, buf.iSkinId);
+    buf.SetRoleId(this.iRoidId);
     buf.SetUseLock(false);
   }
 
   OnClose(): void {
     this.visible = false;
     Plat.clock.clearAll(this);
+    HideUserRunner(false);
   }
 
   private readonly ShowFangQi = (): void => {

@@ -223,6 +223,15 @@ export function WornSkinId(): number {
   return CGameSkin.ByPrefab(lane.strPlayerMesh)?.iId ?? 1;
 }
 
+/**
+ * The try-skin and limited-skin previews stand where the user runner stands on the track behind
+ * them, and its braid and bow would show round the preview's legs: it steps out of sight while
+ * one of those offers shows.
+ */
+export function HideUserRunner(hide: boolean): void {
+  CCtlSaiDao.Inst.GetUser()?.GetMesh()?.SetActive(!hide);
+}
+
 /** The race starts: HUD, both runners, the race flag. */
 export function StartRace(): void {
   CCtlV.Inst.GetVBattle()?.Init();

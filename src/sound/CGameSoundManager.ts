@@ -38,8 +38,10 @@ export class CGameSoundManager {
   bgmMap = new Map<string, string>();
   /** Audio-player host: the player of the current music. */
   currentWxSound: HostAudioPlayer | null = null;
-  /** Music muted. */
+  /** Music muted (the hug at the finish). */
   noBgm = false;
+  /** The player's sound switch is off: music and effects are silent whatever else asks. */
+  bAllOff = false;
   /** Audio-player host: one player per effect path, never emptied. */
   mapSound = new Map<string, WXSound>();
   /** Audio-player host: prefix of the music source (the engine's base path); effects use the path alone. */
@@ -77,21 +79,35 @@ export class CGameSoundManager {
     }
     // The engine service never stops the music on focus loss by itself; it only pauses with the page.
     Plat.audio.playMusic(url, 0);
-    Plat.audio.musicMuted = this.noBgm;
+    Plat.audio.musicMuted = this.noBgm || this.bAllOff;
   }
 
   setBgmMuted(v: boolean): void {
     this.noBgm = v;
+    const muted = v || this.bAllOff;
     if (this.HostAudio()) {
-      if (this.currentWxSound) this.currentWxSound.volume = v ? 0 : 1;
+      if (this.currentWxSound) this.currentWxSound.volume = muted ? 0 : 1;
       return;
     }
-    Plat.audio.musicMuted = v;
+    Plat.audio.musicMuted = muted;
+  }
+
+  /** The sound switch: off silences the music and every effect, on gives back what the game wants. */
+  setAllOff(v: boolean): void {
+    this.bAllOff = v;
+    this.setBgmMuted(this.noBgm);
+    if (this.HostAudio()) {
+      // Host players cannot be muted as a group: stop what sounds, and play nothing new while off.
+      if (v) for (const s of this.mapSound.values()) s.stop();
+      return;
+    }
+    Plat.audio.soundMuted = v;
   }
 
   playEffect(url: string, bLoop = false): void {
     const host = this.HostAudio();
     if (host) {
+      if (this.bAllOff) return;
       const sound = this.mapSound.get(url);
       if (sound) sound.play();
       else this.mapSound.set(url, new WXSound(url, bLoop, host));

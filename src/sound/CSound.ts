@@ -1,6 +1,12 @@
 import { Plat } from '../platform';
+import { vibrate } from '../platform/haptics';
+import { CGameBuffer } from '../data/CGameBuffer';
+import type { HapticKind } from '../data/CGameEvent';
 import { CGameSoundManager } from './CGameSoundManager';
 import { required } from '../data/required';
+
+/** How long each moment buzzes (ms): short enough to feel, never to annoy. */
+export const HAPTIC_MS: Readonly<Record<HapticKind, number>> = { cut: 30, fall: 80, launch: 45, chest: 25 };
 
 interface WaitingPlay {
   url: string;
@@ -53,6 +59,17 @@ export class CSound {
 
   setMusicVolume(value: number): void {
     this.gameSoundManager.setBgmMuted(value === 0);
+  }
+
+  /** The player's switch: music, sounds and haptics together. */
+  setAllOn(bOn: boolean): void {
+    this.gameSoundManager.setAllOff(!bOn);
+  }
+
+  /** A short buzz for the moment, unless the player switched sound off. */
+  vibrate(kind: HapticKind): boolean {
+    if (!CGameBuffer.Inst.bSoundOn) return false;
+    return vibrate(Plat.host.globals, HAPTIC_MS[kind]);
   }
 
   private Start(w: WaitingPlay): void {

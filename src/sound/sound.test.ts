@@ -90,6 +90,29 @@ describe.each(['web', 'minigame'] as const)('sound on the %s back end', (kind) =
     );
   });
 
+  it('the sound switch silences music and effects; the hug unmuting the music does not undo it', () => {
+    const w = makeWorld(kind);
+    w.preload(BGM, HP, FLY);
+    w.sound.play(BGM, true);
+    w.sound.play(FLY, false, true);
+    w.sound.setAllOn(false);
+    w.sound.play(HP);
+    w.sound.setMusicVolume(1);
+    const musicOn = () =>
+      kind === 'minigame' ? w.sound.gameSoundManager.currentWxSound?.volume === 1 : !w.audio.musicMuted;
+    expect(musicOn()).toBe(false);
+    if (kind === 'minigame') expect([w.sounding(FLY), w.sounding(HP)]).toEqual([0, 0]);
+    else expect(w.audio.soundMuted).toBe(true);
+    // New music while off starts silent too.
+    w.sound.play(BGM, true);
+    expect(musicOn()).toBe(false);
+    w.sound.setAllOn(true);
+    expect(musicOn()).toBe(true);
+    w.sound.play(HP);
+    expect(w.sounding(HP)).toBeGreaterThan(0);
+    if (kind === 'web') expect(w.audio.soundMuted).toBe(false);
+  });
+
   it('a sound not yet loaded starts when its file arrives, unless it was stopped meanwhile', () => {
     const w = makeWorld(kind);
     w.sound.play(BGM, true);

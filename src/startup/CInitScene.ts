@@ -2,6 +2,7 @@ import { Plat } from '../platform';
 import type { LoadItem } from '../platform';
 import { afterQuiet } from '../platform/quiet';
 import { CGameAtlas } from '../data/CGameAtlas';
+import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
 import { CCtlV } from '../screens/CCtlV';
@@ -24,6 +25,8 @@ export class CInitScene {
   b2DOver = false;
   /** Set once IntoScene has run; start-up never goes back. */
   bHandedOver = false;
+  /** Preload lists that failed and wait for the player's retry, with their completion. */
+  private readonly failedLists = new Map<LoadItem[], (ok: boolean) => void>();
 
   constructor() {
     this.arr3d = [
@@ -136,6 +139,7 @@ export class CInitScene {
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
+    CGameEvent.On('saveFailed', this, () => CTip.showTips(CInitScene.TIP_NO_SAVE));
   }
 
   /**
@@ -170,11 +174,26 @@ export class CInitScene {
   ];
   static readonly LATER_PICTURES = ['res/Shop/bj.png', 'res/Success/shengLi.png', 'res/Fail/fail.png'];
 
-  /** A preload item failed: name it on the loading screen and retry the items still missing. */
+  /**
+   * A preload item failed: name it on the loading screen; the one retry button fetches again
+   * what is missing of every list that failed (both lists may fail, in either order).
+   */
   private PreloadFailed(list: LoadItem[], done: (ok: boolean) => void): void {
-    const missing = list.filter((it) => Plat.loader.getRes(it.url) === undefined);
+    this.failedLists.set(list, done);
+    const missing = [...this.failedLists.keys()].flatMap((l) => this.Missing(l));
     const first = missing[0]?.url ?? list[0]?.url ?? '';
-    this.ShowError(Txt().filesFailed, first, () => Plat.loader.load(missing, done));
+    this.ShowError(Txt().filesFailed, first, () => this.RetryFailed());
+  }
+
+  private RetryFailed(): void {
+    const lists = [...this.failedLists];
+    this.failedLists.clear();
+    // After a failure the loader fetches afresh, never from a failed request or preload.
+    for (const [list, done] of lists) Plat.loader.load(this.Missing(list), done);
+  }
+
+  private Missing(list: LoadItem[]): LoadItem[] {
+    return list.filter((it) => Plat.loader.getRes(it.url) === undefined);
   }
 
   private ShowError(text: string, path: string, retry: () => void): void {

@@ -8,6 +8,9 @@ import { CpdtAni } from './CpdtAni';
 
 const BARS: readonly string[] = [CGameEnum.strBar1, CGameEnum.strBar2, CGameEnum.strBar3, CGameEnum.strBar4];
 
+/** How a hit bar falls away: sideways, forwards and down, tipping and rolling, in this many ms. */
+const BAR_FALL = { ms: 450, dx: 1.4, dy: 2.6, dz: 0.8, tip: 70, roll: 80 } as const;
+
 /** An obstacle (zhangai): scissors or one of the bars. */
 export class CInfoZhangAi extends CInfoBase {
   pdtJianDao = new CpdtAni();
@@ -32,7 +35,28 @@ export class CInfoZhangAi extends CInfoBase {
     return this.bJianDao;
   }
 
-  /** Scissors show their break for 1000 ms before the node goes; bars go at once. */
+  /**
+   * Hit by a runner at x (the lane has already dropped it from its contacts): scissors show their
+   * break, a bar is knocked over and falls off the track away from the runner, then goes.
+   */
+  DoHit(fromX: number): void {
+    const sp = this.mesh?.sp;
+    if (this.bJianDao || !sp || this.bRemoving) {
+      this.RemoveSelf();
+      return;
+    }
+    this.bRemoving = true;
+    const side = sp.position.x >= fromX ? 1 : -1;
+    const p = sp.position;
+    const r = sp.rotationDeg;
+    const tw = Plat.tween;
+    tw.to(p, { x: p.x + side * BAR_FALL.dx, y: p.y - BAR_FALL.dy, z: p.z + BAR_FALL.dz }, BAR_FALL.ms);
+    tw.to(r, { x: r.x + BAR_FALL.tip, z: r.z - side * BAR_FALL.roll }, BAR_FALL.ms, {
+      onComplete: () => super.RemoveSelf(),
+    });
+  }
+
+  /** Scissors show their break for 1000 ms before the node goes; bars go at once (a level clear). */
   override RemoveSelf(): void {
     if (!this.bJianDao) {
       super.RemoveSelf();

@@ -120,6 +120,7 @@ export class CSaiDao {
       case T.E_INFO_EAT: {
         const o = new CInfoEat();
         o.Create(parent, pathOf(EAT_PATH, info.n, CGamePath.hp), info);
+        o.PlaceShadow(this.arrPlane);
         this.arrEat.push(o);
         break;
       }
@@ -215,7 +216,7 @@ export class CSaiDao {
       if (o.IsJianDao()) player.DoJianDao();
       else player.DoBar();
       CGameEvent.Emit('burstHair', this.worldOf(o));
-      o.RemoveSelf();
+      o.DoHit(p.x);
       return;
     }
 

@@ -178,6 +178,7 @@ async function bare(): Promise<{ ctx: BrowserContext; page: Page; logs: string[]
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    locale: 'zh-CN',
   });
   await routeServices(ctx);
   const page = await ctx.newPage();
@@ -263,8 +264,9 @@ describe('an uncaught error after the start', () => {
         void Promise.reject(new Error('second failure'));
       });
       await p.page.waitForSelector(FALLBACK, { state: 'visible', timeout: 10_000 });
+      // An English browser: the page speaks English as the game does.
       expect(await p.page.locator(`${FALLBACK} [data-name="labText"]`).innerText()).toBe(
-        '游戏出错了，请重新加载',
+        'Something went wrong. Please reload.',
       );
       await p.page.waitForTimeout(200);
       await p.page.screenshot({ path: `${SHOTS}/fatal.png` });

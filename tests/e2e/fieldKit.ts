@@ -132,7 +132,7 @@ export class Player extends GamePhone {
  * inside the window.
  */
 const PARTS: Record<string, string[]> = {
-  main: ['btnGold', 'imgGuan', 'btnShop', 'btn_skin0', 'btn_skin1', 'btn_skin2', 'boxBegin'],
+  main: ['btnGold', 'btnSound', 'imgGuan', 'btnShop', 'btn_skin0', 'btn_skin1', 'btn_skin2', 'boxBegin'],
   shop: ['btnGold', 'list_cloth', 'btnJinBi', 'btnVideo', 'btnClose'],
   try: ['imgTitle', 'btnKaiShi', 'btnFangQi'],
   fail: ['imgBanner', 'imgCai', 'imgGold', 'btnVideo', 'btnClose'],

@@ -30,8 +30,8 @@ describe('language', () => {
     const page = await en.newPage();
     const errors = watchErrors(page);
     await open(page);
-    expect(await startText(page)).toBe('Start');
-    expect(await page.locator(`${MAIN} [data-name="lab_skin0"]`).innerText()).toBe('Get clues');
+    expect(await startText(page)).toBe('Play');
+    expect(await page.locator(`${MAIN} [data-name="lab_skin0"]`).innerText()).toBe('Free skin');
     await open(page, '?lang=zh');
     expect(await startText(page)).toBe('开始游戏');
     await open(page);

@@ -181,6 +181,8 @@ export const IMAGES = [
   img('res/GameMain/skin_lab0.png', 120, 48),
   img('res/GameMain/skin_lab1.png', 120, 48),
   img('res/GameMain/skin_lab2.png', 120, 48),
+  img('res/GameMain/btn_sound_on.png', 96, 96),
+  img('res/GameMain/btn_sound_off.png', 96, 96),
   separate('res/GameMain/bg.png', 750, 1334),
   separate('res/GameMain/kai.png', 420, 150),
   // limited skins

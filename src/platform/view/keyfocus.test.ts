@@ -96,6 +96,57 @@ describe('menu keys', () => {
     keys.dispose();
   });
 
+  it('presses the close button with Escape once it shows, and takes the ring off a screen something opened over', () => {
+    const { v, log, btns } = menu();
+    const kb = new TestKeyboard();
+    const over = new View();
+    over.createView({
+      type: 'View',
+      view: 'VOverUI',
+      props: { left: 0, right: 0, top: 0, bottom: 0 },
+      children: [{ type: 'Button', var: 'close', props: { x: 600, y: 60, width: 100, height: 100 } }],
+    });
+    over.keyBack = 'close';
+    const closes: string[] = [];
+    over.vars.close.on('click', null, () => closes.push('close'));
+    over.visible = false;
+    w.stage.addChild(over);
+    let scope: View = v;
+    const keys = new KeyFocus(kb, () => scope, w.stage.root);
+
+    // A screen without a close button: Escape does nothing.
+    kb.tap('Escape');
+    expect(log).toEqual([]);
+
+    kb.tap('ArrowUp');
+    kb.tap('ArrowUp');
+    expect(keys.focused).toBe(btns.left);
+    // The left button opens the other screen over this one.
+    btns.left.on('click', null, () => {
+      over.visible = true;
+      scope = over;
+    });
+    kb.tap('Enter');
+    keys.check();
+    expect(keys.focused).toBeNull();
+    expect(btns.left.element.classList.contains(FOCUS_CLASS)).toBe(false);
+
+    over.vars.close.visible = false;
+    kb.tap('Escape');
+    expect(closes).toEqual([]);
+    over.vars.close.visible = true;
+    kb.tap('Escape');
+    expect(closes).toEqual(['close']);
+
+    // A focused control that is hidden later loses the ring on the next check.
+    kb.tap('ArrowDown');
+    expect(keys.focused).toBe(over.vars.close);
+    over.vars.close.visible = false;
+    keys.check();
+    expect(keys.focused).toBeNull();
+    keys.dispose();
+  });
+
   it('chooses the nearest control ahead, sideways distance weighing double', () => {
     const at = (x: number, y: number) => ({ rect: { x, y, width: 10, height: 10 } });
     const from = { x: 0, y: 0, width: 10, height: 10 };

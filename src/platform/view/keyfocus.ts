@@ -1,6 +1,7 @@
 // Menus by keyboard: the arrow keys move a visible focus between the controls of the screen on
 // top, Enter or Space presses the focused control, or the screen's main button when nothing is
-// focused yet. The game says which screen takes keys; while none does (a race), keys pass by.
+// focused yet; Escape presses the screen's close button. The game says which screen takes keys;
+// while none does (a race), keys pass by.
 import type { KeyboardInput } from '../types';
 import type { DisplayNode } from './display';
 import { View } from './view';
@@ -12,6 +13,7 @@ const MOVES: Readonly<Record<string, readonly [number, number]>> = {
   ArrowRight: [1, 0],
 };
 const PRESS_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', 'Space']);
+const BACK_KEYS: ReadonlySet<string> = new Set(['Escape']);
 
 export const FOCUS_CLASS = 'dn-focus';
 
@@ -107,7 +109,26 @@ export class KeyFocus {
       target.keyPress();
       return true;
     }
+    if (BACK_KEYS.has(code)) {
+      // Only once the close button shows: a close that waits for its delay waits for Escape too.
+      const back = root.keyBack ? root.vars[root.keyBack] : undefined;
+      if (!back || !items.includes(back)) return false;
+      back.keyPress();
+      return true;
+    }
     return false;
+  }
+
+  /**
+   * Takes the ring away as soon as its control is no longer on the screen that takes keys: a
+   * screen opened over it (by this key press or later, after a video), or it went out of sight.
+   * Run it every frame.
+   */
+  check(): void {
+    const n = this.current;
+    if (!n) return;
+    const root = this.scope();
+    if (!root || !root.isDisplayed() || !n.isDisplayed() || !within(n, root)) this.clear();
   }
 
   clear(): void {
@@ -132,6 +153,11 @@ export class KeyFocus {
     const i = nearestInDirection(from.rootRect(), dx, dy, others);
     return i >= 0 ? others[i].n : from;
   }
+}
+
+function within(n: DisplayNode, root: DisplayNode): boolean {
+  for (let p: DisplayNode | null = n; p; p = p.parent) if (p === root) return true;
+  return false;
 }
 
 /** The first of the screen's main controls that is there to press. */

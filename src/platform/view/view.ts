@@ -11,6 +11,8 @@ export class View extends Box {
   readonly animations = new Map<string, FrameAnimation>();
   /** Vars of the controls that Enter or Space presses when no control has the keyboard focus, first shown wins. */
   keyMain: readonly string[] = [];
+  /** Var of the control that Escape presses (the screen's close button); '' for none. */
+  keyBack = '';
 
   constructor() {
     super();

@@ -4,6 +4,7 @@ import { Plat } from '../../platform';
 import type { Vec3 } from '../../platform';
 import { CCommonData } from '../../data/CCommonData';
 import { CGameEvent } from '../../data/CGameEvent';
+import type { FlightRise } from '../../data/CGameEvent';
 import { CGamePath } from '../../data/CGamePath';
 import { CRunnerTune } from '../../data/CRunnerTune';
 import { CCtlSaiDao } from '../../track/CCtlSaiDao';
@@ -14,6 +15,14 @@ import type { CInfoPlayer } from '../CInfoPlayer';
 const R = CRunnerTune;
 const tmpA: Vec3 = { x: 0, y: 0, z: 0 };
 const tmpB: Vec3 = { x: 0, y: 0, z: 0 };
+const rise: FlightRise = { fPart: 0, iCoin: 0 };
+
+/** The HUD counts the coins up with the height. */
+function EmitRise(me: CInfoPlayer, y: number): void {
+  rise.fPart = me.fNeedGaoDu > 0 ? Math.max(0, Math.min(1, y / me.fNeedGaoDu)) : 1;
+  rise.iCoin = me.iNoWAddCoin;
+  CGameEvent.Emit('flightRose', rise);
+}
 
 /** Arrival at the finish box; the lane repeats the call while the runner stays in it. */
 export function DoGold(me: CInfoPlayer): void {
@@ -41,6 +50,8 @@ export function DoFly(me: CInfoPlayer, bMaxFly: boolean): void {
   me.iNoWAddCoin = h - 1;
   CCtlParticle.Inst.CreatePFly(me.mesh?.sp ?? null);
   me.PlaySound(CGamePath.SOUND_FLY_ROTA, true);
+  CGameEvent.Emit('vibrate', 'launch');
+  EmitRise(me, 0);
 }
 
 /** Rise, with the camera swinging out towards "cameraPath2" and back as the runner climbs. */
@@ -63,6 +74,7 @@ export function ProFly(me: CInfoPlayer): void {
     cam.SetCameraY(a.y + (b.y - a.y) * w);
     cam.SetCameraZ(a.z + (b.z - a.z) * w);
   }
+  EmitRise(me, p.y);
   if (p.y >= me.fNeedGaoDu) {
     me.bCanFly = false;
     me.bCanGao = true;

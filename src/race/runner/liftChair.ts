@@ -92,6 +92,8 @@ export function SubFallDownY(me: CInfoPlayer): void {
 
 /** Asked every frame below the line; the fail screen ignores an opening while it is shown. */
 function DoFail(): void {
+  // Once per fall, not for every frame below the line.
+  if (CCommonData.Inst.IsBgeinGame) CGameEvent.Emit('vibrate', 'fall');
   CCommonData.Inst.IsBgeinGame = false;
   CGameEvent.Emit('raceFailed');
 }

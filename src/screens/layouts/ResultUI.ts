@@ -1,8 +1,7 @@
 // What the two result screens (success, fail) have in common.
 import type { AnimationDesc, Button, Image, Label, LayoutNode, Rect } from '../../platform/view';
-import { dimPanel } from './fragments';
+import { LINK_W, dimPanel } from './fragments';
 import { NativeAdView } from './NativeAdUI';
-import { Txt } from '../../data/CGameText';
 
 /** Base of the result layouts: the controls the pieces below make. */
 export abstract class ResultView extends NativeAdView {
@@ -92,7 +91,7 @@ export function videoOffer(
       {
         type: 'Image',
         var: 'icon_video',
-        props: { skin: 'res/Common/shiPing.png', centerX: -95, centerY: -4 },
+        props: { skin: 'res/Common/shiPing.png', centerX: -105, centerY: -4 },
       },
       {
         type: 'Label',
@@ -100,12 +99,13 @@ export function videoOffer(
         props: {
           text,
           fontSize: 44,
-          fitWidth: 170,
+          // The room between the icon and the button's right end.
+          fitWidth: 180,
           color: '#ffffff',
           bold: true,
           stroke: 4,
           strokeColor: '#c27a12',
-          centerX: 30,
+          centerX: 48,
           centerY: -4,
         },
       },
@@ -113,17 +113,17 @@ export function videoOffer(
   };
 }
 
-/** The small outlined "点击继续" under the offer. */
-export function continueLink(height: number, bottom: number): LayoutNode {
+/** The small outlined link under the offer ("点击继续"); wide enough for its English words. */
+export function continueLink(text: string, height: number, bottom: number): LayoutNode {
   return {
     type: 'Button',
     var: 'btnClose',
     props: {
-      width: 118,
+      width: LINK_W,
       height,
       centerX: 0,
       bottom,
-      label: Txt().tapContinue,
+      label: text,
       labelSize: 30,
       labelColor: '#ffffff',
       labelBold: true,

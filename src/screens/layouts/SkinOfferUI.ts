@@ -4,11 +4,12 @@ import type {
   FrameAnimation,
   Host3D,
   Image,
+  Label,
   LayoutDesc,
   LayoutNode,
   Rect,
 } from '../../platform/view';
-import { dimPanel, turnLoop } from './fragments';
+import { LINK_W, dimPanel, ribbonTitle, turnLoop } from './fragments';
 import { NativeAdView, nativeAdNodes } from './NativeAdUI';
 import { Txt } from '../../data/CGameText';
 
@@ -16,6 +17,7 @@ import { Txt } from '../../data/CGameText';
 export abstract class SkinOfferView extends NativeAdView {
   declare bgPanel: Rect;
   declare imgTitle: Image;
+  declare labTitle: Label;
   declare imgGuang: Image;
   declare d3Try: Host3D;
   declare btnFangQi: Button;
@@ -24,6 +26,9 @@ export abstract class SkinOfferView extends NativeAdView {
 
 export interface SkinOfferPlaces {
   title: string;
+  /** The words on the title ribbon. */
+  titleText: string;
+  titleStroke: string;
   titleTop: number;
   /** Centre of the rays, from the stage centre. */
   raysY: number;
@@ -38,7 +43,12 @@ export function skinOfferLayout(view: string, at: SkinOfferPlaces, buttons: Layo
     props: { left: 0, right: 0, top: 0, bottom: 0 },
     children: [
       dimPanel(0.7),
-      { type: 'Image', var: 'imgTitle', props: { skin: at.title, centerX: 0, top: at.titleTop, zOrder: 2 } },
+      {
+        type: 'Image',
+        var: 'imgTitle',
+        props: { skin: at.title, centerX: 0, top: at.titleTop, zOrder: 2 },
+        children: [ribbonTitle(at.titleText, { centerY: 15, fitWidth: 300, strokeColor: at.titleStroke })],
+      },
       {
         type: 'Image',
         var: 'imgGuang',
@@ -59,12 +69,12 @@ export function skinOfferLayout(view: string, at: SkinOfferPlaces, buttons: Layo
         type: 'Button',
         var: 'btnFangQi',
         props: {
-          width: 150,
+          width: LINK_W,
           height: 45,
           centerX: 0,
           bottom: at.giveUpBottom,
           zOrder: 2,
-          label: Txt().tapContinue,
+          label: Txt().noThanks,
           labelSize: 30,
           labelColor: '#ffffff',
         },

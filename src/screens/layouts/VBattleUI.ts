@@ -137,6 +137,60 @@ export class VBattleUI extends NativeAdView {
           ],
         },
         {
+          // What the finish flight earns, counting up with the height.
+          type: 'Box',
+          var: 'boxFlyGold',
+          props: { width: 420, height: 110, centerX: 0, top: 330, visible: false },
+          children: [
+            {
+              type: 'Image',
+              props: { skin: 'res/Common/jinBi.png', width: 88, height: 88, x: 20, centerY: 0 },
+            },
+            {
+              type: 'Label',
+              var: 'labFlyGold',
+              props: {
+                text: '+0',
+                fontSize: 80,
+                bold: true,
+                color: '#FFE76A',
+                stroke: 8,
+                strokeColor: '#7a4a10',
+                x: 124,
+                centerY: 0,
+              },
+            },
+          ],
+        },
+        {
+          // Drag hint of a new player's first race: a hand sliding along a track, left and right.
+          type: 'Box',
+          var: 'boxDragHint',
+          props: { width: 560, height: 230, centerX: 0, bottom: 210, visible: false },
+          children: [
+            {
+              type: 'Rect',
+              props: { width: 440, height: 18, radius: 9, centerX: 0, y: 40, color: '#ffffff', alpha: 0.7 },
+            },
+            { type: 'Image', var: 'spDragHand', props: { skin: 'res/Battle/had_hide.png', x: 225, y: 36 } },
+            {
+              type: 'Label',
+              var: 'labDragHint',
+              props: {
+                text: Txt().dragToSteer,
+                fontSize: 42,
+                fitWidth: 540,
+                color: '#ffffff',
+                bold: true,
+                stroke: 6,
+                strokeColor: '#000000',
+                centerX: 0,
+                y: 176,
+              },
+            },
+          ],
+        },
+        {
           type: 'Box',
           var: 'labYinDaoFly',
           props: { left: 0, right: 0, top: 0, bottom: 0 },
@@ -179,6 +233,23 @@ export class VBattleUI extends NativeAdView {
         ...nativeAdNodes({ hud: true }),
       ],
       animations: [
+        {
+          // Played while the drag hint is shown (not from creation).
+          name: 'dragHint',
+          frameRate: 24,
+          tracks: [
+            {
+              target: 'spDragHand',
+              prop: 'x',
+              keys: [
+                { frame: 0, value: 225 },
+                { frame: 12, value: 385 },
+                { frame: 36, value: 65 },
+                { frame: 48, value: 225 },
+              ],
+            },
+          ],
+        },
         {
           name: 'hand',
           frameRate: 24,
@@ -245,6 +316,12 @@ export class VBattleUI extends NativeAdView {
   declare btnClkGold: Button;
   declare btn_video: Button;
   declare icon_video: Image;
+  declare boxFlyGold: Box;
+  declare labFlyGold: Label;
+  declare boxDragHint: Box;
+  declare spDragHand: Image;
+  declare labDragHint: Label;
+  declare dragHint: FrameAnimation;
   declare labYinDaoFly: Box;
   declare imgYinDaoFly: Image;
   declare labYinDaoText: Label;

@@ -1,5 +1,6 @@
-import type { Button, Image, LayoutDesc, LayoutNode, List, Rect } from '../../platform/view';
-import { dimPanel } from './fragments';
+import type { Button, Image, Label, LayoutDesc, LayoutNode, List, Rect } from '../../platform/view';
+import { LINK_W, dimPanel, ribbonTitle } from './fragments';
+import { Txt } from '../../data/CGameText';
 import { NativeAdView, nativeAdNodes } from './NativeAdUI';
 
 /** One chest cell; the code finds its parts by name. */
@@ -59,7 +60,12 @@ export class VBoxUI extends NativeAdView {
         // An opaque backdrop under the dark panel: the result screen below must not show through.
         { type: 'Image', props: { skin: 'res/Shop/bj.png', left: 0, right: 0, top: 0, bottom: 0 } },
         dimPanel(0.8, 'panel'),
-        { type: 'Image', var: 'imgTitle', props: { skin: 'res/Box/title.png', centerX: 0, top: 90 } },
+        {
+          type: 'Image',
+          var: 'imgTitle',
+          props: { skin: 'res/Box/title.png', centerX: 0, top: 90 },
+          children: [ribbonTitle(Txt().titleBox, { centerY: 13, fitWidth: 280, strokeColor: '#5a32a8' })],
+        },
         {
           type: 'List',
           var: 'box_list',
@@ -83,7 +89,7 @@ export class VBoxUI extends NativeAdView {
           var: 'btn_1',
           props: { skin: 'res/Common/btnHuang.png', width: 350, height: 110, centerX: 183, bottom: 400 },
         },
-        { type: 'Button', var: 'btn_2', props: { width: 150, height: 45, centerX: 0, bottom: 328 } },
+        { type: 'Button', var: 'btn_2', props: { width: LINK_W, height: 45, centerX: 0, bottom: 328 } },
         ...nativeAdNodes(),
       ],
     };
@@ -91,6 +97,7 @@ export class VBoxUI extends NativeAdView {
 
   declare panel: Rect;
   declare imgTitle: Image;
+  declare labTitle: Label;
   declare box_list: List;
   declare btn_0: Button;
   declare btn_1: Button;

@@ -28,7 +28,7 @@ export class VFailUI extends ResultView {
         },
         coinPanel(12, '0'),
         videoOffer('btnVideo', 320, 130, 'labVideo', Txt().skip),
-        continueLink(40, 365),
+        continueLink(Txt().retryLevel, 40, 365),
         ...nativeAdNodes(),
       ],
       animations: [slideIn('ani_cai', 'imgCai', 'centerY', -150, -185)],

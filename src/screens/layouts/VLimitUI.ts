@@ -38,7 +38,14 @@ export class VLimitUI extends SkinOfferView {
   static get uiView(): LayoutDesc {
     return skinOfferLayout(
       'VLimitUI',
-      { title: 'res/Try/title_try.png', titleTop: 40, raysY: -80, giveUpBottom: 326 },
+      {
+        title: 'res/Try/title_try.png',
+        titleText: Txt().titleLimit,
+        titleStroke: '#5a32a8',
+        titleTop: 40,
+        raysY: -80,
+        giveUpBottom: 326,
+      },
       [
         videoButton('btn_try', 'icon_btn_try', 'lab_btn_try', Txt().tryNow, -182),
         videoButton('btn_get', 'icon_btn_get', 'lab_btn_get', Txt().unlock(0, 3), 182),
@@ -57,5 +64,6 @@ export class VLimitUI extends SkinOfferView {
     super();
     this.createView(VLimitUI.uiView);
     this.keyMain = ['btn_try', 'btnFangQi'];
+    this.keyBack = 'btnFangQi';
   }
 }

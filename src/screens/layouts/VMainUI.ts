@@ -145,6 +145,12 @@ export class VMainUI extends NativeAdView {
           props: { skin: 'res/GameMain/caiDan.png', x: 24, y: 180, visible: false },
         },
         {
+          // Sound switch: top right, level with the coin badge, above the level strip.
+          type: 'Button',
+          var: 'btnSound',
+          props: { skin: 'res/GameMain/btn_sound_on.png', width: 96, height: 96, right: 30, top: 60 },
+        },
+        {
           type: 'Button',
           var: 'btnShop',
           props: { skin: 'res/GameMain/shangDian.png', right: 16, top: 340 },
@@ -247,6 +253,7 @@ export class VMainUI extends NativeAdView {
   declare labGuan5: Label;
   declare btnCaiDan: Button;
   declare btnShop: Button;
+  declare btnSound: Button;
   declare btn_skin0: Button;
   declare btn_skin1: Button;
   declare btn_skin2: Button;

@@ -117,5 +117,6 @@ export class VShopUI extends View {
     super();
     this.createView(VShopUI.uiView);
     this.keyMain = ['btnClose'];
+    this.keyBack = 'btnClose';
   }
 }

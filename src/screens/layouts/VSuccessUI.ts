@@ -15,7 +15,7 @@ export class VSuccessUI extends ResultView {
         ...resultTop('res/Success/shengLi.png', 170, Txt().winTitle, '#c2561b'),
         coinPanel(-60, '100'),
         videoOffer('btnSanBei', 335, 137, 'labSanBei', Txt().triple),
-        continueLink(30, 370),
+        continueLink(Txt().nextLevel, 30, 370),
         ...nativeAdNodes(),
       ],
       animations: [slideIn('ani_result', 'imgGold', 'centerX', 85, 0)],

@@ -8,7 +8,14 @@ export class VTryUI extends SkinOfferView {
   static get uiView(): LayoutDesc {
     return skinOfferLayout(
       'VTryUI',
-      { title: 'res/Try/kai.png', titleTop: 110, raysY: -180, giveUpBottom: 370 },
+      {
+        title: 'res/Try/kai.png',
+        titleText: Txt().titleTry,
+        titleStroke: '#b8306a',
+        titleTop: 110,
+        raysY: -180,
+        giveUpBottom: 370,
+      },
       [
         {
           type: 'Button',

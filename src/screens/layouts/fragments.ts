@@ -1,6 +1,31 @@
 // Layout pieces that several screens share, so a change to one look reaches every screen using it.
 import type { AnimationDesc, LayoutNode } from '../../platform/view';
 
+/** Width of the small text links under the offers (continue, no thanks): room for the English words. */
+export const LINK_W = 240;
+
+/** The words of a title ribbon, on its band below the icon; longer ones are set smaller to fit. */
+export function ribbonTitle(
+  text: string,
+  at: { centerY: number; fitWidth: number; strokeColor: string },
+): LayoutNode {
+  return {
+    type: 'Label',
+    var: 'labTitle',
+    props: {
+      text,
+      fontSize: 44,
+      fitWidth: at.fitWidth,
+      bold: true,
+      color: '#ffffff',
+      stroke: 5,
+      strokeColor: at.strokeColor,
+      centerX: 0,
+      centerY: at.centerY,
+    },
+  };
+}
+
 /** The dark veil a pop-up screen lays over the game. */
 export function dimPanel(alpha: number, name = 'bgPanel'): LayoutNode {
   return {

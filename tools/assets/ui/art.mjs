@@ -218,13 +218,14 @@ function failBanner(w, h) {
   return doc(w, h, ...cl, rb, broken, drops);
 }
 
+// The band is left clear for the screen's title, which the game writes over it; the icon crowns it.
 function titleBanner(w, h, { fill, dark, icon }) {
-  const rb = ribbon(8, h * 0.22, w - 16, h * 0.72, { fill, dark });
+  const rb = ribbon(8, h * 0.3, w - 16, h * 0.66, { fill, dark });
   return doc(
     w,
     h,
     rb,
-    icon(w / 2, h * 0.3),
+    icon(w / 2, h * 0.22),
     sparkles(30, 4, w - 60, h * 0.4, 8, 17, ['#FFFFFF'], { min: 6, max: 12 }),
   );
 }
@@ -437,6 +438,16 @@ function dressIcon(cx, cy, s) {
   return `<path d="M ${cx - s * 0.22} ${cy - s * 0.5} L ${cx - s * 0.36} ${cy - s * 0.32} L ${cx - s * 0.24} ${cy - s * 0.18} L ${cx - s * 0.55} ${cy + s * 0.5} L ${cx + s * 0.55} ${cy + s * 0.5} L ${cx + s * 0.24} ${cy - s * 0.18} L ${cx + s * 0.36} ${cy - s * 0.32} L ${cx + s * 0.22} ${cy - s * 0.5} Q ${cx} ${cy - s * 0.3} ${cx - s * 0.22} ${cy - s * 0.5} Z" fill="#FFFFFF" stroke="${OL}" stroke-width="${s * 0.08}" stroke-linejoin="round"/><path d="M ${cx - s * 0.4} ${cy + s * 0.3} L ${cx + s * 0.4} ${cy + s * 0.3}" stroke="#FF6FA8" stroke-width="${s * 0.1}" stroke-linecap="round"/>`;
 }
 
+/** A loudspeaker, with sound waves (on) or a cross (off). */
+function speakerIcon(cx, cy, s, on) {
+  const body = `<path d="M ${cx - s * 0.5} ${cy - s * 0.16} L ${cx - s * 0.28} ${cy - s * 0.16} L ${cx - s * 0.02} ${cy - s * 0.42} L ${cx - s * 0.02} ${cy + s * 0.42} L ${cx - s * 0.28} ${cy + s * 0.16} L ${cx - s * 0.5} ${cy + s * 0.16} Z" fill="#FFFFFF" stroke="${OL}" stroke-width="${s * 0.08}" stroke-linejoin="round"/>`;
+  const line = `stroke-width="${s * 0.11}" stroke-linecap="round" fill="none"`;
+  const mark = on
+    ? `<path d="M ${cx + s * 0.14} ${cy - s * 0.17} Q ${cx + s * 0.26} ${cy} ${cx + s * 0.14} ${cy + s * 0.17}" stroke="#FFFFFF" ${line}/><path d="M ${cx + s * 0.28} ${cy - s * 0.32} Q ${cx + s * 0.5} ${cy} ${cx + s * 0.28} ${cy + s * 0.32}" stroke="#FFFFFF" ${line}/>`
+    : `<path d="M ${cx + s * 0.14} ${cy - s * 0.2} L ${cx + s * 0.48} ${cy + s * 0.2} M ${cx + s * 0.48} ${cy - s * 0.2} L ${cx + s * 0.14} ${cy + s * 0.2}" stroke="#FF4D5E" ${line}/>`;
+  return body + mark;
+}
+
 function crownIcon(cx, cy, s) {
   return `<path d="M ${cx - s * 0.55} ${cy + s * 0.35} L ${cx - s * 0.6} ${cy - s * 0.35} L ${cx - s * 0.25} ${cy} L ${cx} ${cy - s * 0.5} L ${cx + s * 0.25} ${cy} L ${cx + s * 0.6} ${cy - s * 0.35} L ${cx + s * 0.55} ${cy + s * 0.35} Z" fill="#FFD23F" stroke="${OL}" stroke-width="${s * 0.08}" stroke-linejoin="round"/><circle cx="${cx}" cy="${cy + s * 0.12}" r="${s * 0.1}" fill="#FF5A9A"/>`;
 }
@@ -610,7 +621,7 @@ export const ART = {
       fill: ['#C59BFF', '#8A5CE6'],
       dark: '#6A3FC0',
       icon: (cx, cy) =>
-        `<g transform="translate(${cx - 40} ${cy - 38}) scale(0.7)">${chest(113, 106).body}</g>`,
+        `<g transform="translate(${cx - 31} ${cy - 29}) scale(0.55)">${chest(113, 106).body}</g>`,
     }).replace('<defs>', `<defs>${chest(113, 106).defs}`),
 
   'res/Common/btnHuang.png': (w, h) => candyDoc(w, h, YELLOW),
@@ -668,6 +679,13 @@ export const ART = {
         .join(''),
     ),
   'res/GameMain/img_sg.png': (w, h) => doc(w, h, rays(w / 2, h / 2, w / 2, 12, '#FFF3A8', { opacity: 0.85 })),
+  'res/GameMain/btn_sound_on.png': (w) => roundButton(w, BLUE, speakerIcon(w / 2, w / 2, w * 0.6, true)),
+  'res/GameMain/btn_sound_off.png': (w) =>
+    roundButton(
+      w,
+      { top: '#E4E0EA', bottom: '#B3ABBF', lip: '#8A8199' },
+      speakerIcon(w / 2, w / 2, w * 0.6, false),
+    ),
   'res/GameMain/shangDian.png': (w) => roundButton(w, PINK, dressIcon(w / 2, w / 2, w * 0.42)),
   'res/GameMain/skin_lab0.png': (w, h) => tag(w, h, '#FF6FA8', heart(36, h / 2, 11, '#FFFFFF', OL, 3)),
   'res/GameMain/skin_lab1.png': (w, h) => tag(w, h, '#A98BFF', crownIcon(38, h / 2, 30)),
@@ -741,7 +759,7 @@ export const ART = {
     titleBanner(w, h, {
       fill: ['#FF9CC8', '#FF5A9A'],
       dark: '#D93B78',
-      icon: (cx, cy) => dressIcon(cx, cy - 4, 60),
+      icon: (cx, cy) => dressIcon(cx, cy, 56),
     }),
   'res/Try/shiYong.png': (w, h) =>
     tag(
@@ -754,7 +772,7 @@ export const ART = {
     titleBanner(w, h, {
       fill: ['#C59BFF', '#8A5CE6'],
       dark: '#6A3FC0',
-      icon: (cx, cy) => crownIcon(cx, cy, 70),
+      icon: (cx, cy) => crownIcon(cx, cy, 62),
     }),
 };
 
