@@ -15,6 +15,7 @@ export type CheckReply =
   | { type: 'boxes'; boxes: Record<string, unknown> }
   | { type: 'run'; id: number; label: string; run: unknown }
   | { type: 'done'; id: number }
+  | { type: 'steering'; id: number; figures: unknown }
   | { type: 'failed'; id: number; error: string };
 
 const post = (m: CheckReply): void => (self as unknown as Worker).postMessage(m);
@@ -37,6 +38,12 @@ async function check(req: CheckRequest): Promise<void> {
     post({ type: 'run', id: req.id, label: p.label, run });
   }
   post({ type: 'done', id: req.id });
+  // The heavy figures after the verdict; a newer level stops them between races.
+  const figures = await bridge.steerLevel(req.level, fetcher, {
+    cancelled: () => req.id !== latest,
+    pause: () => new Promise((r) => setTimeout(r, 0)),
+  });
+  if (figures && req.id === latest) post({ type: 'steering', id: req.id, figures });
 }
 
 self.addEventListener('message', (e: MessageEvent<CheckRequest>) => {

@@ -1,6 +1,7 @@
 // The level editor page (`?editor`, development builds): open a file of config/, draw and edit
 // the track, see it in the game's 3D world, know whether it can be won, play it, save it.
 import type { LevelRun } from '../../tools/levels/check';
+import { CheckerPanel, type SteeringFigures } from './checkerPanel';
 import type { CheckReply } from './checkWorker';
 import { CHECK_PLAYERS, FINISH_KIND, KINDS, LIST_KEYS, type BoxTable } from './gameBridge';
 import { openLevel, sameRef, type EntryKey, type EntryRef, type LevelDoc, type Vec } from './levelModel';
@@ -119,6 +120,7 @@ export class LevelEditor {
   private issues: Issue[] = [];
   private runs = new Map<string, LevelRun>();
   private checkId = 0;
+  private readonly steering = new CheckerPanel();
   private drag: DragState | null = null;
   private pointer: [number, number] | null = null;
   private altDown = false;
@@ -267,6 +269,7 @@ export class LevelEditor {
       h('h3', {}, 'Checker'),
       verdict,
       runs,
+      this.steering.el,
       h('h3', {}, 'File rules'),
       issues,
       h('h3', {}, 'Keys'),
@@ -400,6 +403,7 @@ export class LevelEditor {
     this.checkId++;
     this.runs.clear();
     this.updateRuns(true);
+    this.steering.pending();
     this.worker.postMessage({ id: this.checkId, level: this.doc.toJSON() });
   }
 
@@ -409,6 +413,7 @@ export class LevelEditor {
       return;
     }
     if (m.id !== this.checkId) return;
+    if (m.type === 'steering') return this.steering.show(m.figures as SteeringFigures);
     if (m.type === 'run') this.runs.set(m.label, m.run as LevelRun);
     if (m.type === 'failed') this.say(`checker failed: ${m.error}`, 'bad');
     this.updateRuns(m.type === 'run');
@@ -776,7 +781,7 @@ export class LevelEditor {
           'td',
           {},
           r
-            ? `${r.frames} frames · hair ${r.hair}${r.coins !== null ? ` · ${r.coins} coins` : ''}${where}`
+            ? `${r.frames} frames · hair ${r.hair}${r.coins !== null ? ` · coin value ${r.coins}` : ''}${where}`
             : '',
         ),
       );

@@ -21,6 +21,7 @@ import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import type { CInfoBase } from '../track/CInfoBase';
 import { playLevel, type LevelRun, type PlayerSpec } from '../../tools/levels/check';
+import { steeringFigures, type SteeringFigures, type SteeringOptions } from '../../tools/levels/steering';
 
 export type { LevelRun, PlayerSpec };
 
@@ -131,6 +132,15 @@ export function cachedFetcher(baseUrl: string): Fetcher {
 /** One race of the level on a fresh headless game; fetcher: where the assets come from. */
 export function checkLevel(level: unknown, spec: PlayerSpec, fetcher?: Fetcher): Promise<LevelRun> {
   return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {});
+}
+
+/** The steering figures of the level (many races, so cancellable between them). */
+export function steerLevel(
+  level: unknown,
+  fetcher: Fetcher | undefined,
+  o: Omit<SteeringOptions, 'world'>,
+): Promise<SteeringFigures | null> {
+  return steeringFigures({ file: 'editor', level }, { ...o, world: fetcher ? { fetcher } : {} });
 }
 
 /** A headless game booted only to measure the boxes. */
