@@ -15,7 +15,7 @@ export type CheckReply =
   | { type: 'boxes'; boxes: Record<string, unknown> }
   | { type: 'run'; id: number; label: string; run: unknown }
   | { type: 'done'; id: number }
-  | { type: 'steering'; id: number; figures: unknown }
+  | { type: 'steering'; id: number; figures: unknown; done: boolean }
   | { type: 'failed'; id: number; error: string };
 
 const post = (m: CheckReply): void => (self as unknown as Worker).postMessage(m);
@@ -42,8 +42,9 @@ async function check(req: CheckRequest): Promise<void> {
   const figures = await bridge.steerLevel(req.level, fetcher, {
     cancelled: () => req.id !== latest,
     pause: () => new Promise((r) => setTimeout(r, 0)),
+    partial: (f) => req.id === latest && post({ type: 'steering', id: req.id, figures: f, done: false }),
   });
-  if (figures && req.id === latest) post({ type: 'steering', id: req.id, figures });
+  if (figures && req.id === latest) post({ type: 'steering', id: req.id, figures, done: true });
 }
 
 self.addEventListener('message', (e: MessageEvent<CheckRequest>) => {

@@ -2,9 +2,9 @@
 // changes the result (best line, fixed lanes, random steering, a late player, dryer press windows,
 // where the hair caps, pickups nobody takes). They come after the verdict, from the same worker.
 import { COIN_NOTE } from '../../tools/levels/check';
-import { RANDOM_SEEDS, type SteeringFigures } from '../../tools/levels/steering';
+import { RANDOM_SEEDS, type PartialFigures } from '../../tools/levels/steering';
 
-export type { SteeringFigures };
+export type { PartialFigures };
 
 const STYLE = `
 .le-steer { font-size: 12px; }
@@ -40,9 +40,10 @@ const row = (name: string, label: string, ...value: (Node | string)[]): HTMLTabl
   el('tr', { name: `steer-${name}` }, el('td', {}, label), el('td', {}, ...value));
 
 /** One bar per fixed lane, x −1 on the left; its height the hair at the finish. */
-function laneBars(f: SteeringFigures): HTMLElement {
-  const cap = Math.max(1, f.best.hair, ...f.lanes.map((l) => l.hair));
-  const bars = f.lanes.map((l) => {
+function laneBars(f: PartialFigures): HTMLElement {
+  const lanes = f.lanes ?? [];
+  const cap = Math.max(1, f.best?.hair ?? 0, ...lanes.map((l) => l.hair));
+  const bars = lanes.map((l) => {
     const best = f.bestLane?.x === l.x;
     const d = el('div', {
       class: l.result === 'lost' ? 'lost' : best ? 'best' : '',
@@ -81,39 +82,48 @@ export class CheckerPanel {
     this.table.replaceChildren();
   }
 
-  show(f: SteeringFigures): void {
-    this.el.dataset.state = 'done';
-    this.state.textContent = `how much steering matters (${f.races} races, ${(f.ms / 1000).toFixed(1)} s)`;
-    const won = f.best.result === 'won';
-    const coins = f.best.coins !== null ? ` · coin value ${f.best.coins}` : '';
-    const lane = f.bestLane
-      ? `x ${f.bestLane.x}: hair ${f.bestLane.hair} · ${pct(f.laneShare)} of the best`
-      : 'no lane wins';
-    const dryers =
-      f.dryers.length === 0
+  /** The figures so far (done: all of them); what is not measured yet shows as "…". */
+  show(f: PartialFigures, done: boolean): void {
+    this.el.dataset.state = done ? 'done' : 'partial';
+    const took = `${f.races ?? 0} races, ${((f.ms ?? 0) / 1000).toFixed(1)} s`;
+    this.state.textContent = `how much steering matters (${took}${done ? '' : ' so far …'})`;
+    const b = f.best;
+    const coins = b && b.coins !== null ? ` · coin value ${b.coins}` : '';
+    const best = !b ? '…' : b.result === 'won' ? `won, hair ${b.hair}${coins} (${b.line})` : 'lost';
+    const lane = !f.lanes
+      ? '…'
+      : f.bestLane
+        ? `x ${f.bestLane.x}: hair ${f.bestLane.hair} · ${pct(f.laneShare ?? null)} of the best`
+        : 'no lane wins';
+    const r = f.random;
+    const random = r
+      ? `${Math.round(r.winRate * RANDOM_SEEDS)}/${RANDOM_SEEDS} won · mean hair ${r.meanHair} · ${pct(r.share)}`
+      : '…';
+    const late = !f.late
+      ? '…'
+      : f.late.result === 'won'
+        ? `won, hair ${f.late.hair}`
+        : el('span', { class: 'bad' }, 'lost');
+    const cap = !b ? '…' : f.capAtPct == null ? 'never' : `${f.capAtPct} % of the track`;
+    const dryers = !f.dryers
+      ? '…'
+      : f.dryers.length === 0
         ? 'no dryer'
         : f.dryers
             .map((d) => `z ${d.z}: ${d.latestPressMs === null ? '×' : `${d.latestPressMs} ms`}`)
             .join(' · ');
-    const untaken =
-      f.untaken.length === 0
+    const untaken = !f.untaken
+      ? '…'
+      : f.untaken.length === 0
         ? 'none'
         : f.untaken.map((u) => `${u.n} at x ${u.p[0]}, z ${u.p[2]}`).join(' · ');
     this.table.replaceChildren(
-      row('best', 'best line', won ? `won, hair ${f.best.hair}${coins} (${f.best.line})` : 'lost'),
+      row('best', 'best line', best),
       row('bestLane', 'best fixed lane', lane),
-      row('lanes', 'fixed lanes −1…1', laneBars(f)),
-      row(
-        'random',
-        'random steering',
-        `${Math.round(f.random.winRate * RANDOM_SEEDS)}/${RANDOM_SEEDS} won · mean hair ${f.random.meanHair} · ${pct(f.random.share)}`,
-      ),
-      row(
-        'late',
-        '150 ms late',
-        f.late.result === 'won' ? `won, hair ${f.late.hair}` : el('span', { class: 'bad' }, 'lost'),
-      ),
-      row('cap', 'full hair at', f.capAtPct === null ? 'never' : `${f.capAtPct} % of the track`),
+      row('lanes', 'fixed lanes −1…1', f.lanes ? laneBars(f) : '…'),
+      row('random', 'random steering', random),
+      row('late', '150 ms late', late),
+      row('cap', 'full hair at', cap),
       row('dryers', 'latest first press', dryers),
       row('untaken', 'untaken pickups', untaken),
     );

@@ -1,7 +1,7 @@
 // The level editor page (`?editor`, development builds): open a file of config/, draw and edit
 // the track, see it in the game's 3D world, know whether it can be won, play it, save it.
 import type { LevelRun } from '../../tools/levels/check';
-import { CheckerPanel, type SteeringFigures } from './checkerPanel';
+import { CheckerPanel, type PartialFigures } from './checkerPanel';
 import type { CheckReply } from './checkWorker';
 import { CHECK_PLAYERS, FINISH_KIND, KINDS, LIST_KEYS, type BoxTable } from './gameBridge';
 import { openLevel, sameRef, type EntryKey, type EntryRef, type LevelDoc, type Vec } from './levelModel';
@@ -413,7 +413,7 @@ export class LevelEditor {
       return;
     }
     if (m.id !== this.checkId) return;
-    if (m.type === 'steering') return this.steering.show(m.figures as SteeringFigures);
+    if (m.type === 'steering') return this.steering.show(m.figures as PartialFigures, m.done);
     if (m.type === 'run') this.runs.set(m.label, m.run as LevelRun);
     if (m.type === 'failed') this.say(`checker failed: ${m.error}`, 'bad');
     this.updateRuns(m.type === 'run');

@@ -24,8 +24,11 @@ export interface RaceFigure {
 
 export interface SteeringFigures {
   file: string;
-  /** The best line found: the scripted player, or its plan that knows where a lift stops turns. */
-  best: RaceFigure & { coins: number | null; line: 'scripted' | 'lift-aware' };
+  /**
+   * The best line found: the winner with the most hair of the scripted player's plan, the same
+   * plan knowing where a lift stops turns ("lift-aware"), every fixed lane and random walk.
+   */
+  best: RaceFigure & { coins: number | null; line: string };
   /** Per fixed lane x (LANES), holding on every dryer. */
   lanes: Array<RaceFigure & { x: number }>;
   /** The fixed lane that ends with the most hair among those that win (null: none wins). */
@@ -53,7 +56,11 @@ export interface SteeringOptions {
   cancelled?: () => boolean;
   /** Awaited between races, so a worker can take its messages. */
   pause?: () => Promise<void>;
+  /** The figures known so far, after each group of races. */
+  partial?: (f: PartialFigures) => void;
 }
+
+export type PartialFigures = Partial<SteeringFigures> & { file: string };
 
 type Entry = { n?: unknown; p?: unknown };
 const listOf = (level: unknown, key: string): Entry[] => {
@@ -95,42 +102,66 @@ export async function steeringFigures(
       { line: 'scripted', opts: { holds: true, steer: { kind: 'plan' } } },
       { line: 'lift-aware', opts: { holds: true, steer: { kind: 'plan', frozen: true } } },
     ];
-    let best: {
-      line: 'scripted' | 'lift-aware';
-      opts: ScriptedOptions;
-      run: LevelRun;
-      trace: RaceTrace;
-    } | null = null;
-    for (const p of plans) {
-      const t = await traced(steer(p.opts));
-      const better =
-        !best || (t.run.result === 'won' && (best.run.result !== 'won' || t.run.hair > best.run.hair + 1e-9));
-      if (better) best = { ...p, ...t };
-    }
-    if (!best) return null;
-    const bestWon = best.run.result === 'won';
+    type Line = { line: string; opts: ScriptedOptions; run: LevelRun; trace: RaceTrace };
+    let best: Line | null = null;
+    const consider = (l: Line): void => {
+      const r = l.run;
+      if (!best || (r.result === 'won' && (best.run.result !== 'won' || r.hair > best.run.hair + 1e-9)))
+        best = l;
+    };
+    const out: PartialFigures = { file: lf.file };
+    const share = (h: number): number | null =>
+      best && best.run.result === 'won' && best.run.hair > 0 ? round2(h / best.run.hair) : null;
+    const tell = (): void => {
+      if (!best) return;
+      const b: Line = best;
+      out.best = { result: b.run.result, hair: b.run.hair, coins: b.run.coins, line: b.line };
+      const capZ = b.trace.capZ;
+      out.capAtPct =
+        b.run.result === 'won' && capZ !== null && b.trace.goldZ > 0
+          ? Math.round((capZ / b.trace.goldZ) * 100)
+          : null;
+      if (out.lanes) out.laneShare = share(out.bestLane?.hair ?? 0);
+      if (out.random) out.random.share = share(out.random.meanHair);
+      out.races = races;
+      out.ms = Math.round(performance.now() - t0);
+      o.partial?.({ ...out });
+    };
+    for (const p of plans) consider({ ...p, ...(await traced(steer(p.opts))) });
+    tell();
 
     const lanes: SteeringFigures['lanes'] = [];
     for (const x of LANES) {
-      const { run } = await traced(steer({ holds: true, steer: { kind: 'lane', x } }));
-      lanes.push({ x, ...figure(run) });
+      const opts: ScriptedOptions = { holds: true, steer: { kind: 'lane', x } };
+      const t = await traced(steer(opts));
+      lanes.push({ x, ...figure(t.run) });
+      consider({ line: `lane x ${x}`, opts, ...t });
     }
     let bestLane: SteeringFigures['bestLane'] = null;
     for (const l of lanes) if (l.result === 'won' && (!bestLane || l.hair > bestLane.hair)) bestLane = l;
+    out.lanes = lanes;
+    out.bestLane = bestLane;
+    tell();
 
     let wins = 0;
     let hairSum = 0;
     for (let seed = 1; seed <= RANDOM_SEEDS; seed++) {
-      const { run } = await traced(steer({ holds: true, steer: { kind: 'random', seed } }));
-      const f = figure(run);
+      const opts: ScriptedOptions = { holds: true, steer: { kind: 'random', seed } };
+      const t = await traced(steer(opts));
+      const f = figure(t.run);
       if (f.result === 'won') wins++;
       hairSum += f.hair;
+      consider({ line: `random ${seed}`, opts, ...t });
     }
     const meanHair = round2(hairSum / RANDOM_SEEDS);
+    out.random = { winRate: round2(wins / RANDOM_SEEDS), meanHair, share: null };
+    tell();
+    if (!best) return null;
+    const b: Line = best;
+    const bestWon = b.run.result === 'won';
 
-    const late = figure(
-      (await traced({ kind: 'replay', events: best.trace.events, delay: LATE_FRAMES })).run,
-    );
+    out.late = figure((await traced({ kind: 'replay', events: b.trace.events, delay: LATE_FRAMES })).run);
+    tell();
 
     const dryerZs = listOf(lf.level, 'plane')
       .filter((e) => e?.n === 'plCFJ' && Array.isArray(e.p))
@@ -140,7 +171,7 @@ export async function steeringFigures(
       let latestPressMs: number | null = null;
       if (bestWon) {
         const wins = async (frames: number): Promise<boolean> =>
-          (await race(steer({ ...best.opts, latePress: { dryer: d, frames } }))).result === 'won';
+          (await race(steer({ ...b.opts, latePress: { dryer: d, frames } }))).result === 'won';
         // the latest delay that wins, by bisection (a later press only rises later)
         let lo = -1;
         let hi = MAX_PRESS_DELAY + 1;
@@ -153,6 +184,8 @@ export async function steeringFigures(
       }
       dryers.push({ z: dryerZs[d], latestPressMs });
     }
+    out.dryers = dryers;
+    tell();
 
     // Pickups no run so far took on a winning line: a plan that wants nothing else.
     const eats = listOf(lf.level, 'eat');
@@ -169,24 +202,9 @@ export async function steeringFigures(
       }
     }
 
-    const bestHair = best.run.hair;
-    const share = (h: number): number | null => (bestWon && bestHair > 0 ? round2(h / bestHair) : null);
-    const capZ = best.trace.capZ;
-    return {
-      file: lf.file,
-      best: { result: best.run.result, hair: best.run.hair, coins: best.run.coins, line: best.line },
-      lanes,
-      bestLane,
-      laneShare: share(bestLane?.hair ?? 0),
-      random: { winRate: round2(wins / RANDOM_SEEDS), meanHair, share: share(meanHair) },
-      late,
-      dryers,
-      capAtPct:
-        bestWon && capZ !== null && best.trace.goldZ > 0 ? Math.round((capZ / best.trace.goldZ) * 100) : null,
-      untaken,
-      races,
-      ms: Math.round(performance.now() - t0),
-    };
+    out.untaken = untaken;
+    tell();
+    return out as SteeringFigures;
   } catch (e) {
     if (e instanceof Cancelled) return null;
     throw e;
