@@ -243,7 +243,7 @@ export function steeringRow(f: SteeringFigures): string[] {
   const lane = f.bestLane ? `x ${f.bestLane.x}: ${f.bestLane.hair}` : 'none wins';
   return [
     f.file,
-    f.best.result === 'won' ? String(f.best.hair) : 'lost',
+    f.best.result === 'won' ? `${f.best.hair} (${f.best.line})` : 'lost',
     lane,
     pct(f.laneShare),
     pct(f.random.winRate),
