@@ -204,7 +204,9 @@ export class ScriptedPlayer implements RacePlayer {
       want = false;
     } else {
       const target = nextSegment(planes, under ? under.iMaxZ : p.z);
-      want = target !== null && p.y < target.GetP().y + LIFT_AIM;
+      // On the dryer itself a person is already pressing (the rise starts past its end), even
+      // when the runner walks a little above the level it has to reach.
+      want = target !== null && (under !== undefined || p.y < target.GetP().y + LIFT_AIM);
     }
     const late = this.opts.latePress;
     const reached = this.lateDryer !== null && p.z >= this.lateDryer.iMinZ - 1e-6;
