@@ -68,6 +68,8 @@ describe('checker options', () => {
       expect(out[1].frames).toBeGreaterThanOrEqual(120);
       expect(out[1].frames).toBeLessThanOrEqual(121);
     },
+    // the scripted player's line carries the steering figures: some dozens of races
+    30_000,
   );
 
   it('reads the folder LEVEL_CONFIG_DIR names, and unnumbered files by name', async () => {
