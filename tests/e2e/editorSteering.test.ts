@@ -3,10 +3,12 @@
 // (the old figures are dropped at once). Read-only: the dev server serves a copy of config/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import type { SteeringFigures } from '../../tools/levels/steering';
 import { launchBrowser, watchErrors } from './browser';
 
 let server: ViteDevServer;
@@ -61,9 +63,20 @@ describe('level editor steering figures', () => {
       undefined,
       { timeout: 120_000 },
     );
-    // the figures of the command line for file 7: the best lane keeps 15 of 20
-    expect(await cell(page, 'best')).toMatch(/^won, hair 20 · coin value 49/);
-    expect(await cell(page, 'bestLane')).toBe('x -0.4: hair 15 · 75 % of the best');
+    // the figures of the command line for the same file
+    const line = execFileSync(process.execPath, ['tools/levels/run-check.mjs', '--json', '7'], {
+      encoding: 'utf8',
+      env: { ...process.env, LEVEL_CONFIG_DIR: dir },
+    });
+    const cli = (JSON.parse(line.trim()) as { steering: SteeringFigures }).steering;
+    const lane = cli.bestLane;
+    const bestLane = lane
+      ? `x ${lane.x}: hair ${lane.hair} · ${Math.round((cli.laneShare ?? 0) * 100)} % of the best`
+      : 'no lane wins';
+    expect(await cell(page, 'best')).toMatch(
+      new RegExp(`^won, hair ${cli.best.hair} · coin value ${cli.best.coins}`),
+    );
+    expect(await cell(page, 'bestLane')).toBe(bestLane);
     expect(await page.locator('[data-name="lanes"] div').count()).toBe(21);
     expect(await cell(page, 'dryers')).toMatch(/^z \d+: \d+ ms · z \d+: \d+ ms$/);
     expect(await page.locator('[data-name="coinNote"]').innerText()).toMatch(/without the 100/);
@@ -92,7 +105,7 @@ describe('level editor steering figures', () => {
     );
     const wait = 61_000 - (Date.now() - t0);
     if (wait > 0) await page.waitForTimeout(wait);
-    expect(await cell(page, 'bestLane')).toBe('x -0.4: hair 15 · 75 % of the best');
+    expect(await cell(page, 'bestLane')).toBe(bestLane);
     // the page guard's start-up time-out is not this test's business
     expect(errors.filter((e) => !/has not started after/.test(e))).toEqual([]);
     await ctx.close();
