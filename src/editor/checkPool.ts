@@ -21,6 +21,7 @@ export class CheckPool {
   private readonly slots: Slot[];
   private boxesSent = false;
   private waiting = new Map<number, number>();
+  private latest = -1;
 
   constructor(
     private readonly make: () => WorkerLike,
@@ -32,6 +33,7 @@ export class CheckPool {
 
   /** Checks the level with every player; older requests still running are dropped. */
   post(id: number, level: unknown): void {
+    this.latest = id;
     this.waiting.clear();
     this.waiting.set(id, this.slots.length);
     for (const s of this.slots) {
@@ -58,8 +60,14 @@ export class CheckPool {
       return;
     }
     const s = this.slots.find((x) => x.worker === w);
-    if (!s || m.id !== s.busy) return;
-    if (m.type === 'run') {
+    if (!s) return;
+    // The steering figures come after the verdict, while the worker is idle again.
+    if (m.type === 'steering') {
+      if (m.id === this.latest) this.onReply(m);
+      return;
+    }
+    if (m.id !== s.busy) return;
+    if (m.type === 'run' || m.type === 'trace') {
       this.onReply(m);
       return;
     }

@@ -18,6 +18,7 @@ export type CheckReply =
   | { type: 'trace'; id: number; samples: unknown[] }
   | { type: 'run'; id: number; label: string; run: unknown }
   | { type: 'done'; id: number }
+  | { type: 'steering'; id: number; figures: unknown; done: boolean }
   | { type: 'failed'; id: number; error: string };
 
 const post = (m: CheckReply): void => (self as unknown as Worker).postMessage(m);
@@ -44,6 +45,18 @@ const queue = new CheckQueue<CheckRequest>(
       post({ type: 'run', id: req.id, label: p.label, run });
     }
     post({ type: 'done', id: req.id });
+    // The heavy figures after the verdict, in the scripted player's worker (it is done first); a
+    // newer level stops them between races.
+    if (req.players && !req.players.includes(bridge.CHECK_PLAYERS[0].label)) return;
+    let live = true;
+    const figures = await bridge.steerLevel(req.level, fetcher, {
+      cancelled: () => !live,
+      pause: async () => {
+        live = await current();
+      },
+      partial: (f) => live && post({ type: 'steering', id: req.id, figures: f, done: false }),
+    });
+    if (figures && (await current())) post({ type: 'steering', id: req.id, figures, done: true });
   },
   (req, err) => post({ type: 'failed', id: req.id, error: err instanceof Error ? err.message : String(err) }),
 );

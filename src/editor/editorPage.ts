@@ -2,6 +2,7 @@
 // the track, see it in the game's 3D world, know whether it can be won, play it, save it.
 import type { LevelRun } from '../../tools/levels/check';
 import { CheckPool } from './checkPool';
+import { CheckerPanel, type PartialFigures } from './checkerPanel';
 import type { CheckReply } from './checkWorker';
 import { CHECK_PLAYERS, FINISH_KIND, KINDS, LIST_KEYS, type BoxTable } from './gameBridge';
 import { openLevel, sameRef, type EntryKey, type EntryRef, type LevelDoc, type Vec } from './levelModel';
@@ -157,6 +158,7 @@ export class LevelEditor {
   private checkId = 0;
   /** The file's version the checker's runs are for. */
   private checkedVersion = -1;
+  private readonly steering = new CheckerPanel();
   private drag: DragState | null = null;
   private pointer: [number, number] | null = null;
   private altDown = false;
@@ -357,6 +359,7 @@ export class LevelEditor {
       h('h3', {}, 'Checker'),
       verdict,
       runs,
+      this.steering.el,
       h('h3', {}, 'File rules'),
       issues,
       h('h3', {}, 'Keys'),
@@ -541,6 +544,7 @@ export class LevelEditor {
     this.checkedVersion = this.doc.version;
     this.runs.clear();
     this.updateRuns(true);
+    this.steering.pending();
     this.checker.post(this.checkId, this.doc.toJSON());
   }
 
@@ -555,6 +559,7 @@ export class LevelEditor {
       this.focusPreview();
       return;
     }
+    if (m.type === 'steering') return this.steering.show(m.figures as PartialFigures, m.done);
     if (m.type === 'run') this.runs.set(m.label, m.run as LevelRun);
     if (m.type === 'failed') this.say(`checker failed: ${m.error}`, 'bad');
     this.updateRuns(m.type === 'run');
@@ -1079,7 +1084,7 @@ export class LevelEditor {
           'td',
           {},
           r
-            ? `${r.frames} frames · hair ${r.hair}${r.coins !== null ? ` · ${r.coins} coins` : ''}${where}`
+            ? `${r.frames} frames · hair ${r.hair}${r.coins !== null ? ` · coin value ${r.coins}` : ''}${where}`
             : '',
         ),
       );

@@ -25,6 +25,7 @@ import type { CInfoBase } from '../track/CInfoBase';
 import { playLevel, type LevelRun, type PlayerSpec } from '../../tools/levels/check';
 import type { CInfoPlayer } from '../race/CInfoPlayer';
 import { readPlayFrom, type RunnerPose } from './playFrom';
+import { steeringFigures, type SteeringFigures, type SteeringOptions } from '../../tools/levels/steering';
 
 export type { LevelRun, PlayerSpec, RunnerPose };
 
@@ -146,7 +147,16 @@ export function checkLevel(
   fetcher?: Fetcher,
   onFrame?: (user: CInfoPlayer) => void,
 ): Promise<LevelRun> {
-  return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {}, onFrame);
+  return playLevel({ file: 'editor', level }, spec, fetcher ? { fetcher } : {}, undefined, onFrame);
+}
+
+/** The steering figures of the level (many races, so cancellable between them). */
+export function steerLevel(
+  level: unknown,
+  fetcher: Fetcher | undefined,
+  o: Omit<SteeringOptions, 'world'>,
+): Promise<SteeringFigures | null> {
+  return steeringFigures({ file: 'editor', level }, { ...o, world: fetcher ? { fetcher } : {} });
 }
 
 /** A headless game booted only to measure the boxes. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { checkLevels, main, parseArgs, shippedLevels } from './check';
+import { checkLevels, COIN_NOTE, main, parseArgs, shippedLevels } from './check';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -49,20 +49,43 @@ describe('checker options', () => {
   }
 
   it.each([
-    [['--idle'], 5],
-    [['--x=0.6'], 6],
-    [[], 6],
-  ])('%j prints one JSON object per numbered file with the hair at the finish', async (argv, hair) => {
-    const out = (await lines([...argv, '--json'])).map((l) => JSON.parse(l) as Record<string, unknown>);
-    expect(out).toEqual([
-      { file: '1', result: 'won', frames: expect.any(Number), hair },
-      { file: '2', result: 'lost', frames: expect.any(Number), hair: 5 },
-    ]);
-    // the finish box starts at z 14.5; the fall off the end at 10 fails on its 20th frame
-    expect(out[0].frames).toBeGreaterThanOrEqual(145);
-    expect(out[0].frames).toBeLessThanOrEqual(146);
-    expect(out[1].frames).toBeGreaterThanOrEqual(120);
-    expect(out[1].frames).toBeLessThanOrEqual(121);
+    [['--idle'], 5, 37],
+    [['--x=0.6'], 6, 38],
+    [[], 6, 38],
+  ])(
+    '%j prints one JSON object per numbered file with the hair and coins at the finish',
+    async (argv, hair, coins) => {
+      const out = (await lines([...argv, '--json'])).map((l) => JSON.parse(l) as Record<string, unknown>);
+      // only the scripted player's lines carry the steering figures
+      const steering = argv.length === 0 ? { steering: expect.any(Object) } : {};
+      expect(out).toEqual([
+        { file: '1', result: 'won', frames: expect.any(Number), hair, coins, ...steering },
+        { file: '2', result: 'lost', frames: expect.any(Number), hair: 5, coins: null, ...steering },
+      ]);
+      // the finish box starts at z 14.5; the fall off the end at 10 fails on its 20th frame
+      expect(out[0].frames).toBeGreaterThanOrEqual(145);
+      expect(out[0].frames).toBeLessThanOrEqual(146);
+      expect(out[1].frames).toBeGreaterThanOrEqual(120);
+      expect(out[1].frames).toBeLessThanOrEqual(121);
+    },
+    // the scripted player's line carries the steering figures: some dozens of races
+    30_000,
+  );
+
+  it('reads the folder LEVEL_CONFIG_DIR names, and unnumbered files by name', async () => {
+    const saved = mkdtempSync(path.join(tmpdir(), 'levels-saved-'));
+    writeFileSync(path.join(saved, 'try-1.json'), readFileSync(path.join(dir, '1.json')));
+    const out: string[] = [];
+    const before = process.env.LEVEL_CONFIG_DIR;
+    process.env.LEVEL_CONFIG_DIR = saved;
+    try {
+      await main(['--no-steering', 'try-1'], (l) => out.push(l));
+      expect(await main(['1'], () => {})).toBe(2);
+    } finally {
+      if (before === undefined) delete process.env.LEVEL_CONFIG_DIR;
+      else process.env.LEVEL_CONFIG_DIR = before;
+    }
+    expect(out).toEqual([expect.stringMatching(/^level file try-1: won .* coin value 38$/), COIN_NOTE]);
   });
 
   it('rejects bad options and unknown files', async () => {
