@@ -165,6 +165,8 @@ export class LevelEditor {
   private previewReady = false;
   private previewBuilt: PreviewSlice | null = null;
   private scrubZ: number | null = null;
+  /** The selection when the slider last moved. */
+  private scrubbedAt: string | null = null;
   /** The file the editor opened (or the name it took for a new one) and that file's version. */
   private openedName = '';
   private base = NEW_FILE;
@@ -336,6 +338,7 @@ export class LevelEditor {
     this.el.scrub = scrub;
     scrub.addEventListener('input', () => {
       this.scrubZ = Number((scrub as HTMLInputElement).value);
+      this.scrubbedAt = this.selectionKey();
       this.focusPreview();
     });
     const props = h('div', { class: 'le-props', name: 'properties' });
@@ -574,9 +577,15 @@ export class LevelEditor {
     this.focusPreview();
   }
 
-  /** Where the preview looks: the selection, else the scrubber. */
+  /** Where the preview looks: the slider if it moved last, else the selection, else the slider. */
+  private selectionKey(): string {
+    return this.selection.map((r) => `${r.key}${r.index}`).join(',');
+  }
+
   private previewZ(): number {
     const e = this.selection.length > 0 ? this.doc.entry(this.selection[0]) : null;
+    // The slider moved last (the selection the same since): it wins.
+    if (this.scrubZ !== null && this.scrubbedAt === this.selectionKey()) return this.scrubZ;
     return e ? e.p[2] - 2 : (this.scrubZ ?? 0);
   }
 

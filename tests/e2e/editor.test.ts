@@ -335,10 +335,15 @@ describe('level editor over time', () => {
       [0, 0, /z 0 · hair 5 as scripted/],
     ] as const) {
       await scrub(page, z);
-      await expect.poll(async () => (await preview.state()).runner?.z, slow).toBe(z);
+      // A far scrub builds the part of the track around it first (after a short pause).
+      await expect
+        .poll(async () => {
+          const r = (await preview.state()).runner;
+          return [r?.z, r?.y];
+        }, slow)
+        .toEqual([z, y]);
       const s = await only3d();
       expect(s.camera!.z - s.runner!.z).toBeCloseTo(-5.46, 5);
-      expect(s.runner!.y).toBe(y);
       await expect.poll(() => page.textContent('[data-name="previewNote"]'), slow).toMatch(line);
     }
     await scrub(page, 100);
