@@ -69,7 +69,7 @@ export class CVBox extends VBoxUI {
     }
     this.Pulse();
     this.BuildButtons();
-    CGameBuffer.Inst.listener.event(CGameEvent.ON_SHOW_BOX_VIEW, true);
+    CGameEvent.Emit(CGameEvent.ON_SHOW_BOX_VIEW, true);
   }
 
   private Part(cell: DisplayNode, name: string): DisplayNode | null {
@@ -192,7 +192,7 @@ export class CVBox extends VBoxUI {
     if (lab) lab.text = String(n);
     const buf = CGameBuffer.Inst;
     buf.SetGameGold(buf.GetGameGold() + n);
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     CTip.showTips(n === 0 ? Txt().boxEmpty : Txt().boxWon(n), undefined, true);
     const xin = this.Part(cell, 'xin');
     if (xin) xin.visible = true;

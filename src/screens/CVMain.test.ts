@@ -1,5 +1,5 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { describe, expect, it, vi } from 'vitest';
-import { Plat } from '../platform';
 import { CCommonData } from '../data/CCommonData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -150,7 +150,7 @@ describe('limited-skin buttons', () => {
     expect(w.vMain.labGold.text).toBe('10');
     w.buf.SetGameGold(50);
     expect(w.vMain.labGold.text).toBe('10');
-    Plat.stageEvents.event('Refresh_gold');
+    CGameEvent.Emit('Refresh_gold');
     expect(w.vMain.labGold.text).toBe('50');
   });
 });

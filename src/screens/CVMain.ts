@@ -1,4 +1,3 @@
-import { Plat } from '../platform';
 import type { Image, Label } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
 import { CGameBuffer } from '../data/CGameBuffer';
@@ -10,7 +9,8 @@ import { CCtlV } from './CCtlV';
 import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VMainUI } from './layouts/VMainUI';
-import { StartRace, WearSkin, WornSkinId } from './SkinPreview';
+import { StartRace } from '../race/startRace';
+import { WearSkin, WornSkinId } from './SkinPreview';
 import { VideoIconAlpha } from './switches';
 import { Txt } from '../data/CGameText';
 
@@ -53,8 +53,8 @@ export class CVMain extends VMainUI {
     this.skinBtns = [this.btn_skin0, this.btn_skin1, this.btn_skin2];
 
     this.ReFreshGold();
-    Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
-    Plat.stageEvents.on(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
+    CGameEvent.On(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    CGameEvent.On(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
     this.btnBegin.on('mousedown', this, () => this.OnBeginGame());
     this.btnShop.on('click', this, () => this.OnShop());
     this.btnSound.on('click', this, () => this.OnSound());

@@ -1,4 +1,3 @@
-import { Plat } from '../platform';
 import type { Node3D } from '../platform';
 import type { DisplayNode } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
@@ -40,7 +39,7 @@ export class CVShop extends VShopUI {
     this.btnClose.on('click', this, () => this.OnCloseShop());
     this.btnJinBi.on('click', this, () => this.OnBuy());
     this.btnVideo.on('click', this, () => this.OnVideoGold());
-    Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    CGameEvent.On(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
   }
 
   /** The preview model (shared with the try-skin and limited-skin screens). */
@@ -170,14 +169,14 @@ export class CVShop extends VShopUI {
     if (limitIdx >= 0) {
       buf.SetLimitSkinUnlock(limitIdx, true);
       buf.SetLimitSkinNum(limitIdx, buf.GetLimitSkinData().arrVideoMaxNum[limitIdx]);
-      Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
+      CGameEvent.Emit(CGameEvent.REFRESH_SKIN_LAB);
     }
 
     // The bought skin is the last clicked and now owned: the redraw selects, previews and wears it.
     this.list_cloth.array = this.ListData();
 
     buf.SetGameGold(buf.GetGameGold() - price);
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
   }
 
   /** 200 coins for a watched video. */
@@ -187,7 +186,7 @@ export class CVShop extends VShopUI {
       CTip.showTips(Txt().coins200);
       const buf = CGameBuffer.Inst;
       buf.SetGameGold(buf.GetGameGold() + 200);
-      Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+      CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     });
   }
 

@@ -1,3 +1,4 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { Plat } from '../platform';
 import type { LoadItem } from '../platform';
 import { afterQuiet } from '../platform/quiet';
@@ -100,7 +101,7 @@ export class CInitScene {
     Plat.loader.load(
       this.arr3d,
       (ok) => this.On3DOver(ok),
-      (p) => Plat.stageEvents.event('process', p),
+      (p) => CGameEvent.Emit(CGameEvent.PROCESS, p),
     );
     Plat.loader.load(this.arr2d, (ok) => this.On2DOver(ok));
   }
