@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { View } from '../platform/view';
 import { bindViewTestPlatform, type ViewTestWorld } from '../platform/view/testkit';
 import { CCtlV } from './CCtlV';
+import type { ScreenOf } from './CCtlV';
 import { CVBg } from './CVBg';
 
 let w: ViewTestWorld;
@@ -20,8 +21,8 @@ class DummyScreen extends View {
 
 describe('screen manager', () => {
   it('creates a screen once, on top of the stage, and rebuilds only the chest screen', () => {
-    CCtlV.register('vMain', () => new DummyScreen());
-    CCtlV.register('vBox', () => new DummyScreen());
+    CCtlV.register('vMain', () => new DummyScreen() as unknown as ScreenOf<'vMain'>);
+    CCtlV.register('vBox', () => new DummyScreen() as unknown as ScreenOf<'vBox'>);
     const main = ctl.GetVMain();
     expect(main).toBeInstanceOf(DummyScreen);
     expect(ctl.GetVMain()).toBe(main);

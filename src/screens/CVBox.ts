@@ -18,6 +18,12 @@ const SKIN_BOX_VIDEO = 'res/Box/baoxiang.png';
 const OPEN_THREE_STEP_MS = 400;
 const PULSE_LEG_MS = 800;
 
+declare module './CCtlV' {
+  interface CCtlVScreens {
+    vBox: CVBox;
+  }
+}
+
 /** The chest screen between a level and the next build; built anew for every use. */
 export class CVBox extends VBoxUI {
   /** The caller's continuation, run once when the player gives up. */

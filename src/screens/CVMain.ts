@@ -29,6 +29,12 @@ export function GuanStrip(iLevel: number): { first: number; pos: number } {
   return { first: block * 5 + 1, pos };
 }
 
+declare module './CCtlV' {
+  interface CCtlVScreens {
+    vMain: CVMain;
+  }
+}
+
 /** The screen between levels: level strip, coins, start, the shop and the three limited skins. */
 export class CVMain extends VMainUI {
   /** Limited skin opened for its offer (a first video watched). */

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startDevServices, type DevServices } from '../../tools/dev-services.mjs';
 import { exposeGameModules, launchBrowser, newPhone, SCREENS, TEST_SWITCHES, readText } from './browser';
 import { GamePhone } from './game';
+import type { Label } from '../../src/platform/view';
 import type { GameModules } from './probe';
 
 const shots = 'test-results/ads';
@@ -121,7 +122,7 @@ class Phone extends GamePhone<AdsModules> {
       const limit = buf.GetLimitSkinData();
       const box = v.vBox;
       const opened: number[] = [];
-      (box?.bOpen ?? []).forEach((o: boolean, i: number) => o && opened.push(i));
+      (box?.['bOpen'] ?? []).forEach((o: boolean, i: number) => o && opened.push(i));
       return {
         level: buf.GetLevel(),
         gold: buf.GetGameGold(),
@@ -142,7 +143,8 @@ class Phone extends GamePhone<AdsModules> {
         boxExtra: !!box?.bMore3Box,
         boxOpened: opened.length,
         boxCoins: opened.reduce(
-          (sum: number, i: number) => sum + Number(box!.box_list.getCell(i).getChildByName('lab_xin').text),
+          (sum: number, i: number) =>
+            sum + Number((box!.box_list.getCell(i)!.getChildByName('lab_xin') as Label).text),
           0,
         ),
       };
