@@ -56,6 +56,18 @@ describe('start', () => {
     expect(CCtlV.Inst.vTry?.visible).toBe(true);
   });
 
+  it('with every skin owned starts the race: the HUD opens before the runners go, then the race flag', async () => {
+    await bootScreens({ owned: [1, 2, 3, 4] });
+    const seen: Array<[boolean | undefined, boolean]> = [];
+    vi.spyOn(CCtlSaiDao.Inst, 'DoPlayGame').mockImplementation(() => {
+      seen.push([CCtlV.Inst.vBattle?.visible, CCommonData.Inst.IsBgeinGame]);
+    });
+    pressDown(CCtlV.Inst.vMain!.btnBegin);
+    expect(seen).toEqual([[true, false]]);
+    expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+    expect(CCtlV.Inst.vTry).toBeNull();
+  });
+
   it('opens the try offer every time while a skin is missing, and starts one race per press', async () => {
     const w = await bootScreens({ owned: [1, 2, 3] });
     const play = vi.spyOn(CCtlSaiDao.Inst, 'DoPlayGame');
