@@ -35,6 +35,17 @@ export default tseslint.config(
     },
   },
   {
+    // One door onto the bus: raises and subscriptions go through CGameEvent, whose map types them.
+    files: ['src/**/*.ts', 'tools/**/*.ts'],
+    ignores: ['src/platform/**', 'src/data/CGameEvent.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'stageEvents', message: 'Raise and subscribe through CGameEvent.Emit/On/Off.' },
+      ],
+    },
+  },
+  {
     // The level editor is a development page of its own, not game code: it draws with the DOM.
     files: ['src/editor/**/*.ts'],
     rules: { 'no-restricted-globals': 'off' },

@@ -2,6 +2,8 @@
 // here is self-contained). The benchmark's build publishes the game's hooks on window.__game; see
 // src/platform/browser/debugHandle.ts.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's own objects, reached untyped */
+import type { ThreeNode, ThreeScene } from '../src/platform/three/node';
+import type { GameWindow } from '../tests/e2e/probe';
 
 export interface SaveSeed {
   level: number;
@@ -48,7 +50,7 @@ export function initScript(seed: SaveSeed): void {
   // The main screen as the player sees it: level built, start button up, loading screen gone, and
   // nothing it shows still on its way (every visible picture there, no image or texture loading).
   const interactive = (): boolean => {
-    const g = w.__game;
+    const g = (window as unknown as Partial<GameWindow>).__game;
     if (!g || !g.CCommonData.Inst?.IsLoadOver) return false;
     const btn = document.querySelector('[data-view="VMainUI"] [data-name="btnBegin"]') as HTMLElement | null;
     if (!btn || !btn.checkVisibility()) return false;
@@ -56,7 +58,8 @@ export function initScript(seed: SaveSeed): void {
     for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
       if (el.checkVisibility() && !pictured(el)) return false;
     }
-    const jobs: Map<string, { kind: string }> | undefined = g.platform.loader.inflight;
+    // The loader's own job table (not part of its interface).
+    const jobs: Map<string, { kind: string }> | undefined = (g.platform.loader as any).inflight;
     for (const j of jobs?.values() ?? []) if (j.kind === 'image' || j.kind === 'texture') return false;
     return true;
   };
@@ -86,14 +89,14 @@ export function bytesUntil(t: number): number {
 
 /** Rebuild the level from one level file: the file choice draws from the random source, pinned here. */
 export function buildLevel(args: { draw: number; next: boolean }): void {
-  const g = (window as any).__game;
+  const g = (window as unknown as GameWindow).__game;
   const rnd = g.platform.random;
   rnd.next = () => args.draw;
   try {
     if (args.next) g.CCtlMap.Inst.NextGuan();
     else g.CCtlMap.Inst.ReSetGuan();
   } finally {
-    delete rnd.next;
+    delete (rnd as Partial<typeof rnd>).next;
   }
 }
 
@@ -134,9 +137,9 @@ export interface SceneSnapshot {
  */
 export function startRecording(opts: { maxFrames: number; segment: number }): SceneSnapshot {
   // Stand still until the harness has the bare page ready and calls resumeRace.
-  (window as any).__game.driver.stop();
+  (window as unknown as GameWindow).__game.driver.stop();
   const w = window as any;
-  const g = w.__game;
+  const g = (window as unknown as GameWindow).__game;
   const clock = g.platform.clock;
   const driver = g.driver;
   const renderer = g.platform.renderer;
@@ -157,7 +160,7 @@ export function startRecording(opts: { maxFrames: number; segment: number }): Sc
     hair: 0,
     z: 0,
   };
-  const scene = g.CCtlSp.Inst.GetScene().object;
+  const scene = (g.CCtlSp.Inst.GetScene() as ThreeScene).object;
   let camera: any = null;
   scene.traverse((o: any) => {
     if (!camera && o.isPerspectiveCamera) camera = o;
@@ -168,16 +171,16 @@ export function startRecording(opts: { maxFrames: number; segment: number }): Sc
   const snapshot: SceneSnapshot = { objects: [], runners: [] };
   const tracked: any[] = [];
   for (const lane of g.CCtlSaiDao.Inst.arrSaiDao) {
-    const player = lane.GetPlayer()?.GetMesh()?.sp?.object;
+    const player = (lane.GetPlayer()?.GetMesh()?.sp as ThreeNode | null | undefined)?.object;
     snapshot.runners.push(`h52/${player?.name ?? 'player'}.lh`);
-    const parent = lane.fatherSpr?.object;
+    const parent = (lane.fatherSpr as ThreeNode | null)?.object;
     if (!parent) continue;
     for (const child of parent.children) {
       if (child === player) continue;
       tracked.push(child);
       snapshot.objects.push({
         file: `h52/${child.name}.lh`,
-        m: Array.from(child.matrixWorld.elements as Float32Array),
+        m: Array.from(child.matrixWorld.elements),
       });
     }
   }
@@ -216,7 +219,7 @@ export function startRecording(opts: { maxFrames: number; segment: number }): Sc
     const user = g.CCtlSaiDao.Inst.GetUser();
     if (!user || !g.CCommonData.Inst.IsBgeinGame || !user.IsCanUpY()) return hold(false);
     const p = user.GetP();
-    const planes = g.CCtlSaiDao.Inst.GetUserSaiDao().GetArrPlane();
+    const planes = g.CCtlSaiDao.Inst.GetUserSaiDao()!.GetArrPlane();
     let under: any = null;
     for (const o of planes) if (o.IsInSize(p)) under = o;
     if (under && under.GetName() !== 'plCFJ') return hold(false);
@@ -273,8 +276,8 @@ export function startRecording(opts: { maxFrames: number; segment: number }): Sc
     state,
     restore: () => {
       hold(false);
-      delete clock.step;
-      delete driver.frame;
+      delete (clock as Partial<typeof clock>).step;
+      delete (driver as Partial<typeof driver>).frame;
       if (!driver.isRunning) driver.start();
     },
   };
@@ -306,7 +309,7 @@ export function recordedFrames(from: number): {
 export function resumeRace(): void {
   const w = window as any;
   w.__benchRace.state.paused = false;
-  w.__game.driver.start();
+  (window as unknown as GameWindow).__game.driver.start();
 }
 
 export function stopRecording(): RaceRecord {
@@ -315,7 +318,7 @@ export function stopRecording(): RaceRecord {
   race.restore();
   const rec = race.state.rec as RaceRecord;
   rec.outcome = race.state.done || 'stopped';
-  const user = w.__game.CCtlSaiDao.Inst.GetUser();
+  const user = (window as unknown as GameWindow).__game.CCtlSaiDao.Inst.GetUser();
   rec.hair = user?.iNowBianZi ?? 0;
   rec.z = user?.GetP().z ?? 0;
   delete w.__benchRace;
@@ -331,10 +334,10 @@ export interface MemorySample {
 
 /** Renderer memory and the scene's node count, as the renderer saw them in its last frame. */
 export function memorySample(): MemorySample {
-  const g = (window as any).__game;
+  const g = (window as unknown as GameWindow).__game;
   const s = g.platform.renderer.stats;
   let nodes = 0;
-  g.CCtlSp.Inst.GetScene().object.traverse(() => nodes++);
+  (g.CCtlSp.Inst.GetScene() as ThreeScene).object.traverse(() => nodes++);
   return { geometries: s.geometries, textures: s.textures, nodes, lanes: g.CCtlSaiDao.Inst.arrSaiDao.length };
 }
 

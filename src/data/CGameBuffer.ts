@@ -1,5 +1,4 @@
 import { Plat } from '../platform';
-import type { EventDispatcher } from '../platform';
 import { required } from './required';
 import { CGameEvent } from './CGameEvent';
 
@@ -158,12 +157,9 @@ export class CGameBuffer {
   boxBtnArrIdx = 0;
   boxOpenNumIdx = 2;
   limitSkinIdArr: number[] = [2, 3, 4];
-  /** Carries "onShowSubView" and "onShowBoxView" to the success and fail screens. */
-  listener: EventDispatcher;
 
   constructor() {
     CGameBuffer.Inst = this;
-    this.listener = Plat.createDispatcher();
     Plat.storage.onChange?.((key) => this.OnStorageChanged(key));
   }
 

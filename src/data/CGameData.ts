@@ -19,6 +19,4 @@ export class CGameData {
   constructor() {
     CGameData.Inst = this;
   }
-
-  InitData(): void {}
 }

@@ -22,7 +22,13 @@ export interface GameEvents {
   GAME_FAIL: undefined;
   process: number;
   refreshSkinLab: undefined;
+  /** A sub-screen (the limited-skin screen) opened (true) or closed (false). */
+  onShowSubView: boolean;
+  /** The chest screen opened; it only ever raises true. */
+  onShowBoxView: boolean;
 
+  /** A race starts (the start button, the try-skin screen): the HUD opens before the runners go. */
+  raceStarting: undefined;
   /** The level controller (track) cleared the lanes for a new build: the steering starts centred. */
   levelCleared: undefined;
   /** The level controller rebuilt the level: the HUD closes, the main screen opens, the camera resets. */
@@ -80,9 +86,9 @@ export class CGameEvent {
   static readonly PROCESS = 'process';
   /** Limited-skin labels on the main screen need a refresh. */
   static readonly REFRESH_SKIN_LAB = 'refreshSkinLab';
-  /** On CGameBuffer.listener: a sub-screen opened (true) or closed (false). */
+  /** A sub-screen opened (true) or closed (false); the success and fail screens hide their ad. */
   static readonly ON_SHOW_SUB_VIEW = 'onShowSubView';
-  /** On CGameBuffer.listener: the chest screen opened (always true). */
+  /** The chest screen opened (always true). */
   static readonly ON_SHOW_BOX_VIEW = 'onShowBoxView';
 
   /** Raise type on the bus; listeners run at once, in subscription order. */

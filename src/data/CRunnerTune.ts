@@ -19,7 +19,7 @@ export class CRunnerTune {
   /** What a hair piece or a star adds, and what a cut takes. */
   static readonly iHairPiece = 1;
 
-  /** The slide onto a chair's seat, and the finish step's tweens. */
+  /** The slide to a chair's middle and the seat's turn back straight, side by side. */
   static readonly iSitMs = 500;
 
   /** AI drift: the first mode's length, the longest later one, and the draws for left and for none. */

@@ -14,7 +14,7 @@ import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform'
 import { HttpFetcher, type Fetcher } from '../platform/loader';
 import { CCtlCamera } from '../race/CCtlCamera';
 import { CCtlV } from '../screens/CCtlV';
-import { StartRace } from '../screens/SkinPreview';
+import { StartRace } from '../race/startRace';
 import { createWorld } from '../startup/world';
 import { CGameBox } from '../data/CGameBox';
 import { CCtlMap } from '../track/CCtlMap';

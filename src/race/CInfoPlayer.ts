@@ -59,8 +59,8 @@ export class CInfoPlayer extends CInfoBase {
   fNowTime = 0;
   /** AI: how long the current lateral mode lasts (ms). */
   fStayTime = R.iAiFirstModeMs;
+  /** AI: drifting left or right; neither for the middle third of the draw. */
   bAiLeft = false;
-  bAiNo = false;
   bAiRight = false;
   /** A dryer has armed the lift. */
   bCanUpY = false;

@@ -139,7 +139,7 @@ describe('race HUD', () => {
     hud.OnClose();
     expect(hud.visible).toBe(false);
     w.buf.SetGameGold(777);
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     expect(hud.labGold.text).toBe('777');
   });
 });

@@ -41,7 +41,7 @@ export class CBattle extends VBattleUI {
   constructor() {
     super();
     this.ReFreshGold();
-    Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    CGameEvent.On(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
     this.btnClkGold.on('click', this, () => this.OnAddHair());
     this.btn_video.on('click', this, () => this.OnVideo());
     bindNativeAd(this, this);

@@ -1,8 +1,9 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Plat } from '../platform';
 import { View } from '../platform/view';
 import { bindViewTestPlatform, type ViewTestWorld } from '../platform/view/testkit';
 import { CCtlV } from './CCtlV';
+import type { ScreenOf } from './CCtlV';
 import { CVBg } from './CVBg';
 
 let w: ViewTestWorld;
@@ -20,8 +21,8 @@ class DummyScreen extends View {
 
 describe('screen manager', () => {
   it('creates a screen once, on top of the stage, and rebuilds only the chest screen', () => {
-    CCtlV.register('vMain', () => new DummyScreen());
-    CCtlV.register('vBox', () => new DummyScreen());
+    CCtlV.register('vMain', () => new DummyScreen() as unknown as ScreenOf<'vMain'>);
+    CCtlV.register('vBox', () => new DummyScreen() as unknown as ScreenOf<'vBox'>);
     const main = ctl.GetVMain();
     expect(main).toBeInstanceOf(DummyScreen);
     expect(ctl.GetVMain()).toBe(main);
@@ -74,20 +75,20 @@ describe('loading bar', () => {
 
   it('jumps to real progress above 70 % and never shortens', () => {
     const v = ctl.ShowVLoading();
-    Plat.stageEvents.event('process', 0.9);
+    CGameEvent.Emit('process', 0.9);
     expect(fill()).toBeCloseTo(411.3, 9);
     expect(v.processLab.text).toBe('90%');
-    Plat.stageEvents.event('process', 0.8);
-    Plat.stageEvents.event('process', 0.3);
+    CGameEvent.Emit('process', 0.8);
+    CGameEvent.Emit('process', 0.3);
     w.clock.advance(8000);
     expect(fill()).toBeCloseTo(411.3, 9);
-    Plat.stageEvents.event('process', 1);
+    CGameEvent.Emit('process', 1);
     expect(fill()).toBe(457);
   });
 
   it('starts one more creeping chain for every low progress event', () => {
     ctl.ShowVLoading();
-    Plat.stageEvents.event('process', 0.3);
+    CGameEvent.Emit('process', 0.3);
     expect(fill()).toBeCloseTo(457 * 0.3, 9);
     // two chains: pro climbs 0.1 per 500 ms from 0.1
     w.clock.advance(500);

@@ -80,6 +80,7 @@ export class CCtlV {
     if (this.keyFocus) Plat.clock.frameLoop(this, () => this.keyFocus?.check());
     // What the level build, the race and the ad code ask of the screens.
     CGameEvent.On('levelBuilt', this, this.OnLevelBuilt);
+    CGameEvent.On('raceStarting', this, this.OnRaceStarting);
     CGameEvent.On('runnerMoved', this, this.OnRunnerMoved);
     CGameEvent.On('runnerFace', this, this.OnRunnerFace);
     CGameEvent.On('tutorialShown', this, this.OnTutorialShown);
@@ -159,6 +160,10 @@ export class CCtlV {
   private OnLevelBuilt(): void {
     this.GetVBattle()?.OnClose();
     this.GetVMain()?.Init();
+  }
+
+  private OnRaceStarting(): void {
+    this.GetVBattle()?.Init();
   }
 
   /** Every forward step of the user runner scrolls the background and moves the progress bar. */

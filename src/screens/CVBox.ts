@@ -18,6 +18,12 @@ const SKIN_BOX_VIDEO = 'res/Box/baoxiang.png';
 const OPEN_THREE_STEP_MS = 400;
 const PULSE_LEG_MS = 800;
 
+declare module './CCtlV' {
+  interface CCtlVScreens {
+    vBox: CVBox;
+  }
+}
+
 /** The chest screen between a level and the next build; built anew for every use. */
 export class CVBox extends VBoxUI {
   /** The caller's continuation, run once when the player gives up. */
@@ -69,7 +75,7 @@ export class CVBox extends VBoxUI {
     }
     this.Pulse();
     this.BuildButtons();
-    CGameBuffer.Inst.listener.event(CGameEvent.ON_SHOW_BOX_VIEW, true);
+    CGameEvent.Emit(CGameEvent.ON_SHOW_BOX_VIEW, true);
   }
 
   private Part(cell: DisplayNode, name: string): DisplayNode | null {
@@ -192,7 +198,7 @@ export class CVBox extends VBoxUI {
     if (lab) lab.text = String(n);
     const buf = CGameBuffer.Inst;
     buf.SetGameGold(buf.GetGameGold() + n);
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     CTip.showTips(n === 0 ? Txt().boxEmpty : Txt().boxWon(n), undefined, true);
     const xin = this.Part(cell, 'xin');
     if (xin) xin.visible = true;

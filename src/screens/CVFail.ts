@@ -29,9 +29,8 @@ export class CVFail extends VFailUI {
     this.btnVideo.on('click', this, () => this.DoSkip());
     this.btnClose.on('click', this, () => this.DoReset());
     bindNativeAd(this, this);
-    const listener = CGameBuffer.Inst.listener;
-    listener.on(CGameEvent.ON_SHOW_BOX_VIEW, this, (b) => this.onShowSubView(b === true));
-    listener.on(CGameEvent.ON_SHOW_SUB_VIEW, this, (b) => this.onShowSubView(b === true));
+    CGameEvent.On(CGameEvent.ON_SHOW_BOX_VIEW, this, (b) => this.onShowSubView(b));
+    CGameEvent.On(CGameEvent.ON_SHOW_SUB_VIEW, this, (b) => this.onShowSubView(b));
     this.visible = false;
   }
 
@@ -44,7 +43,7 @@ export class CVFail extends VFailUI {
     this.bLeaving = false;
     game.PlaySound(CGamePath.SOUND_FAIL);
     CCtlV.Inst.GetVBattle()?.CloseYinDao();
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     this.labGold.text = '0';
     this.ani_cai.play(0, false);
     MiAdManager.showNativeInterstitial(ADConst.NATIVE_Interstitial_1, true, 1, 0);
@@ -86,13 +85,13 @@ export class CVFail extends VFailUI {
 
   private SkipContinue(): void {
     this.visible = false;
-    Plat.stageEvents.event(CGameEvent.GAME_FAIL);
+    CGameEvent.Emit(CGameEvent.GAME_FAIL);
     CCtlMap.Inst.NextGuan();
   }
 
   private RetryContinue(): void {
     this.visible = false;
-    Plat.stageEvents.event(CGameEvent.GAME_FAIL);
+    CGameEvent.Emit(CGameEvent.GAME_FAIL);
     CCtlMap.Inst.ReSetGuan();
   }
 

@@ -10,7 +10,7 @@ import { bootScreens, press } from './testing/bootScreens';
 async function openLimit(idx: number) {
   const w = await bootScreens();
   const subView: unknown[] = [];
-  w.buf.listener.on(CGameEvent.ON_SHOW_SUB_VIEW, null, (b) => subView.push(b));
+  CGameEvent.On(CGameEvent.ON_SHOW_SUB_VIEW, subView, (b) => subView.push(b));
   // The main screen's first video unlocks the offer and opens it.
   press([w.vMain.btn_skin0, w.vMain.btn_skin1, w.vMain.btn_skin2][idx]);
   const limit = CCtlV.Inst.GetVLimit() as CVLimit;

@@ -57,7 +57,7 @@ export class CVLimit extends VLimitUI {
     this.videoMaxNum = data.arrVideoMaxNum[skinIdx];
     this.RefreshGet();
 
-    buf.listener.event(CGameEvent.ON_SHOW_SUB_VIEW, true);
+    CGameEvent.Emit(CGameEvent.ON_SHOW_SUB_VIEW, true);
     MiAdManager.showNativeInterstitial(ADConst.NATIVE_Interstitial_1, true, 1, 0);
     const alpha = VideoIconAlpha();
     this.icon_btn_try.alpha = alpha;
@@ -79,7 +79,7 @@ export class CVLimit extends VLimitUI {
     this.visible = false;
     Plat.clock.clearAll(this);
     HideUserRunner(false);
-    CGameBuffer.Inst.listener.event(CGameEvent.ON_SHOW_SUB_VIEW, false);
+    CGameEvent.Emit(CGameEvent.ON_SHOW_SUB_VIEW, false);
   }
 
   private readonly ShowFangQi = (): void => {
@@ -135,7 +135,7 @@ export class CVLimit extends VLimitUI {
     if (this.videoNum < this.videoMaxNum) return;
     CGameBuffer.Inst.AddGameRole(this.skinId);
     WearSkin(this.skinId, true);
-    Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
+    CGameEvent.Emit(CGameEvent.REFRESH_SKIN_LAB);
     this.OnClose();
   }
 

@@ -19,12 +19,11 @@ export class CVLoading extends VLoadingUI {
     this.loading.visible = true;
     Plat.stage.addChild(this);
     this.process(this.pro);
-    Plat.stageEvents.on(CGameEvent.PROCESS, this, this.onProcessEvent);
+    CGameEvent.On(CGameEvent.PROCESS, this, this.onProcessEvent);
   }
 
-  private readonly onProcessEvent = (p?: unknown): void => {
-    const n = Number(p);
-    if (Number.isFinite(n)) this.process(n);
+  private readonly onProcessEvent = (p: number): void => {
+    if (Number.isFinite(p)) this.process(p);
   };
 
   process(processNum: number): void {

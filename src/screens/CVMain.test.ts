@@ -1,5 +1,5 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { describe, expect, it, vi } from 'vitest';
-import { Plat } from '../platform';
 import { CCommonData } from '../data/CCommonData';
 import { CGamePath } from '../data/CGamePath';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -54,6 +54,18 @@ describe('start', () => {
     pressDown(main.btnBegin);
     expect(main.visible).toBe(false);
     expect(CCtlV.Inst.vTry?.visible).toBe(true);
+  });
+
+  it('with every skin owned starts the race: the HUD opens before the runners go, then the race flag', async () => {
+    await bootScreens({ owned: [1, 2, 3, 4] });
+    const seen: Array<[boolean | undefined, boolean]> = [];
+    vi.spyOn(CCtlSaiDao.Inst, 'DoPlayGame').mockImplementation(() => {
+      seen.push([CCtlV.Inst.vBattle?.visible, CCommonData.Inst.IsBgeinGame]);
+    });
+    pressDown(CCtlV.Inst.vMain!.btnBegin);
+    expect(seen).toEqual([[true, false]]);
+    expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+    expect(CCtlV.Inst.vTry).toBeNull();
   });
 
   it('opens the try offer every time while a skin is missing, and starts one race per press', async () => {
@@ -150,7 +162,7 @@ describe('limited-skin buttons', () => {
     expect(w.vMain.labGold.text).toBe('10');
     w.buf.SetGameGold(50);
     expect(w.vMain.labGold.text).toBe('10');
-    Plat.stageEvents.event('Refresh_gold');
+    CGameEvent.Emit('Refresh_gold');
     expect(w.vMain.labGold.text).toBe('50');
   });
 });

@@ -1,4 +1,3 @@
-import { Plat } from '../platform';
 import type { Image, Label } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
 import { CGameBuffer } from '../data/CGameBuffer';
@@ -10,7 +9,8 @@ import { CCtlV } from './CCtlV';
 import { CTip } from './CTip';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VMainUI } from './layouts/VMainUI';
-import { StartRace, WearSkin, WornSkinId } from './SkinPreview';
+import { StartRace } from '../race/startRace';
+import { WearSkin, WornSkinId } from './SkinPreview';
 import { VideoIconAlpha } from './switches';
 import { Txt } from '../data/CGameText';
 
@@ -27,6 +27,12 @@ export function GuanStrip(iLevel: number): { first: number; pos: number } {
     pos = 5;
   }
   return { first: block * 5 + 1, pos };
+}
+
+declare module './CCtlV' {
+  interface CCtlVScreens {
+    vMain: CVMain;
+  }
 }
 
 /** The screen between levels: level strip, coins, start, the shop and the three limited skins. */
@@ -53,8 +59,8 @@ export class CVMain extends VMainUI {
     this.skinBtns = [this.btn_skin0, this.btn_skin1, this.btn_skin2];
 
     this.ReFreshGold();
-    Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
-    Plat.stageEvents.on(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
+    CGameEvent.On(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    CGameEvent.On(CGameEvent.REFRESH_SKIN_LAB, this, () => this.refreshSkinLab());
     this.btnBegin.on('mousedown', this, () => this.OnBeginGame());
     this.btnShop.on('click', this, () => this.OnShop());
     this.btnSound.on('click', this, () => this.OnSound());

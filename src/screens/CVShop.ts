@@ -1,4 +1,3 @@
-import { Plat } from '../platform';
 import type { Node3D } from '../platform';
 import type { DisplayNode } from '../platform/view';
 import { CCommonData } from '../data/CCommonData';
@@ -40,7 +39,7 @@ export class CVShop extends VShopUI {
     this.btnClose.on('click', this, () => this.OnCloseShop());
     this.btnJinBi.on('click', this, () => this.OnBuy());
     this.btnVideo.on('click', this, () => this.OnVideoGold());
-    Plat.stageEvents.on(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
+    CGameEvent.On(CGameEvent.REFRESH_GOLD, this, () => this.ReFreshGold());
     // A skin bought in another tab shows as owned here at once.
     CGameEvent.On('saveChanged', this, () => {
       if (this.visible) this.list_cloth.array = this.ListData();
@@ -169,13 +168,12 @@ export class CVShop extends VShopUI {
     if (result === 'failed') return;
     this.btnJinBi.visible = false;
     this.btnVideo.visible = false;
-    if (result === 'ok' && buf.limitSkinIdArr.includes(id))
-      Plat.stageEvents.event(CGameEvent.REFRESH_SKIN_LAB);
+    if (result === 'ok' && buf.limitSkinIdArr.includes(id)) CGameEvent.Emit(CGameEvent.REFRESH_SKIN_LAB);
 
     // The bought skin (or the one another tab bought meanwhile) is the last clicked and now
     // owned: the redraw selects, previews and wears it.
     this.list_cloth.array = this.ListData();
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
   }
 
   /** 200 coins for a watched video. */
@@ -185,7 +183,7 @@ export class CVShop extends VShopUI {
       CTip.showTips(Txt().coins200);
       const buf = CGameBuffer.Inst;
       buf.SetGameGold(buf.GetGameGold() + 200);
-      Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+      CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     });
   }
 

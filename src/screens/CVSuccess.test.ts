@@ -1,3 +1,4 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CGamePath } from '../data/CGamePath';
 import { MiAdManager } from '../ads/MiAdManager';
@@ -211,17 +212,17 @@ describe('forced video on continue (success and fail counted together)', () => {
 });
 
 describe('sub-screen events', () => {
-  it.each(['onShowSubView', 'onShowBoxView'])(
+  it.each(['onShowSubView', 'onShowBoxView'] as const)(
     '"%s" true hides the native-ad controls; false changes nothing',
     (ev) => {
       success.Init();
       fail.Init();
-      w.buf.listener.event(ev, false);
+      CGameEvent.Emit(ev, false);
       expect([success.ad_bg.visible, fail.ad_bg.visible, success.btn_ad.visible]).toEqual([true, true, true]);
-      w.buf.listener.event(ev, true);
+      CGameEvent.Emit(ev, true);
       for (const s of [success, fail])
         expect([s.ad_bg.visible, s.btn_ad.visible, s.bShowSubView]).toEqual([false, false, true]);
-      w.buf.listener.event(ev, false);
+      CGameEvent.Emit(ev, false);
       expect([success.ad_bg.visible, fail.btn_ad.visible]).toEqual([false, false]);
     },
   );

@@ -37,9 +37,8 @@ export class CVSuccess extends VSuccessUI {
     this.btnSanBei.on('click', this, () => this.DoSanBei());
     this.btnClose.on('click', this, () => this.DoBuBiLe());
     bindNativeAd(this, this);
-    const listener = CGameBuffer.Inst.listener;
-    listener.on(CGameEvent.ON_SHOW_BOX_VIEW, this, (b) => this.onShowSubView(b === true));
-    listener.on(CGameEvent.ON_SHOW_SUB_VIEW, this, (b) => this.onShowSubView(b === true));
+    CGameEvent.On(CGameEvent.ON_SHOW_BOX_VIEW, this, (b) => this.onShowSubView(b));
+    CGameEvent.On(CGameEvent.ON_SHOW_SUB_VIEW, this, (b) => this.onShowSubView(b));
   }
 
   Init(iAddCoin = 0): void {
@@ -53,9 +52,9 @@ export class CVSuccess extends VSuccessUI {
     const a = this.Reward();
     this.labGold.text = String(a);
     buf.SetGameGold(buf.GetGameGold() + a);
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     CCtlV.Inst.GetVBattle()?.CloseYinDao();
-    Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+    CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
 
     this.ani_result.play(0, false);
     MiAdManager.showNativeInterstitial(ADConst.NATIVE_Interstitial_1, true, 1, 0);
@@ -82,7 +81,7 @@ export class CVSuccess extends VSuccessUI {
       const buf = CGameBuffer.Inst;
       buf.SetGameGold(buf.GetGameGold() + 2 * a);
       CTip.showTips(Txt().tripleWon(3 * a));
-      Plat.stageEvents.event(CGameEvent.REFRESH_GOLD);
+      CGameEvent.Emit(CGameEvent.REFRESH_GOLD);
     });
   }
 
@@ -98,7 +97,7 @@ export class CVSuccess extends VSuccessUI {
   }
 
   private Continue(): void {
-    Plat.stageEvents.event(CGameEvent.GAME_SUCCESS);
+    CGameEvent.Emit(CGameEvent.GAME_SUCCESS);
     this.visible = false;
     CCtlMap.Inst.NextGuan();
     CCtlGame.Inst.SetOpenVolume(true);

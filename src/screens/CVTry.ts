@@ -4,7 +4,8 @@ import { CGameBuffer } from '../data/CGameBuffer';
 import { ADConst, MiAdManager } from '../ads/MiAdManager';
 import { bindNativeAd } from './layouts/NativeAdUI';
 import { VTryUI } from './layouts/VTryUI';
-import { GetSkinPreview, HideUserRunner, StartRace, TRY_PLACEMENT, WearSkin } from './SkinPreview';
+import { StartRace } from '../race/startRace';
+import { GetSkinPreview, HideUserRunner, TRY_PLACEMENT, WearSkin } from './SkinPreview';
 import { BtnDelay, VideoIconAlpha } from './switches';
 
 declare module './CCtlV' {

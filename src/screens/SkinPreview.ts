@@ -7,7 +7,6 @@
 import { Plat } from '../platform';
 import type { Camera3D, Node3D, Scene3D, Texture3D, Vec3 } from '../platform';
 import type { Host3D } from '../platform/view';
-import { CCommonData } from '../data/CCommonData';
 import { CGamePath } from '../data/CGamePath';
 import { CGameSkin } from '../data/CGameSkin';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -230,11 +229,4 @@ export function WornSkinId(): number {
  */
 export function HideUserRunner(hide: boolean): void {
   CCtlSaiDao.Inst.GetUser()?.GetMesh()?.SetActive(!hide);
-}
-
-/** The race starts: HUD, both runners, the race flag. */
-export function StartRace(): void {
-  CCtlV.Inst.GetVBattle()?.Init();
-  CCtlSaiDao.Inst.DoPlayGame();
-  CCommonData.Inst.IsBgeinGame = true;
 }

@@ -1,3 +1,4 @@
+import { CGameEvent } from '../data/CGameEvent';
 import { describe, expect, it, vi } from 'vitest';
 import type { Fetcher } from '../platform/loader';
 import { FileFetcher } from '../platform/testing/fileFetcher';
@@ -86,7 +87,7 @@ describe('start scene', () => {
   it('runs the real sequence: archive first, then both preloads with "process" from 0 to 1, then hand-over', async () => {
     const { tp, fetcher, initGame } = boot();
     const progress: number[] = [];
-    tp.stageEvents.on('process', null, (p) => progress.push(p as number));
+    CGameEvent.On('process', progress, (p) => progress.push(p));
     await settle(tp);
     expect(initGame).toHaveBeenCalledTimes(1);
     expect(fetcher.calls[0]).toBe(CInitScene.CONFIG_ZIP);

@@ -103,7 +103,7 @@ export class CInitScene {
     Plat.loader.load(
       this.arr3d,
       (ok) => this.On3DOver(ok),
-      (p) => Plat.stageEvents.event('process', p),
+      (p) => CGameEvent.Emit(CGameEvent.PROCESS, p),
     );
     Plat.loader.load(this.arr2d, (ok) => this.On2DOver(ok));
   }

@@ -1,14 +1,8 @@
 // Browser entry: platform, composition root, Main, then the frame driver.
 import { bootBrowserPlatform } from '../platform/browser/boot';
 import { publishDebugHandle } from '../platform/browser/debugHandle';
+import { probeModules } from './debugProbe';
 import { CGameBuffer } from '../data/CGameBuffer';
-import { CCommonData } from '../data/CCommonData';
-import { CGameData } from '../data/CGameData';
-import { CGameInfo } from '../race/CGameInfo';
-import { CCtlMap } from '../track/CCtlMap';
-import { CCtlSaiDao } from '../track/CCtlSaiDao';
-import { CCtlSp } from '../track/CCtlSp';
-import { CCtlV } from '../screens/CCtlV';
 import { Main } from './Main';
 import { createWorld } from './world';
 
@@ -35,16 +29,7 @@ async function start(): Promise<void> {
   // Browser tests and the benchmark read the save, the flags and the lanes, and rebuild levels;
   // what players load carries no such handle.
   if (import.meta.env.DEV || import.meta.env.VITE_DEBUG_HANDLE === 'true') {
-    publishDebugHandle(bp, {
-      CGameBuffer,
-      CCommonData,
-      CGameData,
-      CGameInfo,
-      CCtlMap,
-      CCtlSaiDao,
-      CCtlSp,
-      CCtlV,
-    });
+    publishDebugHandle(bp, probeModules);
   }
 }
 

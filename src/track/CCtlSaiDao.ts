@@ -33,7 +33,7 @@ export class CCtlSaiDao {
   AddSaiDaoInfo(index: number, parent: Node3D, info: CInfoData): void {
     const lane = index >= 0 ? this.arrSaiDao[index] : undefined;
     if (!lane) {
-      Plat.log.error('赛道有问题');
+      Plat.log.error(`赛道有问题: no lane ${index} (${this.arrSaiDao.length} lanes), entry dropped`);
       return;
     }
     lane.AddInfo(parent, info);

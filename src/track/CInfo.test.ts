@@ -90,7 +90,7 @@ describe('contact boxes', () => {
     const o = new CInfoPlane();
     o.Create(lane, 'h52/plane.lh', {});
     expectBox(o, [-1.25, 1.25, -0.45, 0.05, 0, 10]);
-    expect(w.log.texts('error')).toContain('!!!');
+    expect(w.log.texts('error')).toContain('entry (no kind) made without a lane index');
   });
 });
 

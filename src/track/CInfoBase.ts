@@ -49,7 +49,8 @@ export class CInfoBase implements Box3 {
       if (info.s) sp.setScale(info.s.x, info.s.y, info.s.z);
     }
     this.iId = info.iId ?? -1;
-    if (this.iId === -1) Plat.log.error('!!!');
+    // The lane writes its index into the entry before it makes the object.
+    if (this.iId === -1) Plat.log.error(`entry ${info.n ?? '(no kind)'} made without a lane index`);
   }
 
   GetMesh(): CSp | null {
@@ -63,21 +64,6 @@ export class CInfoBase implements Box3 {
 
   GetName(): string {
     return this.mesh ? this.mesh.GetName() : '';
-  }
-
-  SetSizeX(centre: number, size: number, offset = 0): void {
-    this.iMinX = centre - size * 0.5 + offset;
-    this.iMaxX = centre + size * 0.5 + offset;
-  }
-
-  SetSizeY(centre: number, size: number, offset = 0): void {
-    this.iMinY = centre - size * 0.5 + offset;
-    this.iMaxY = centre + size * 0.5 + offset;
-  }
-
-  SetSizeZ(centre: number, size: number, offset = 0): void {
-    this.iMinZ = centre - size * 0.5 + offset;
-    this.iMaxZ = centre + size * 0.5 + offset;
   }
 
   /** The contact box of spec, centred on the node's position after placement. */

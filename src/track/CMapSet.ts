@@ -63,6 +63,7 @@ function readList(map: Obj, key: string, eType: E_INFO_TYPE): CInfoData[] {
 export class CMapSet {
   spPlane1: Node3D | null = null;
   spPlane2: Node3D | null = null;
+  /** Never built on; every clear empties it all the same. */
   spPlane3: Node3D | null = null;
   map: unknown = null;
 
@@ -148,8 +149,6 @@ export class CMapSet {
         return 0;
       case 'plane2':
         return 1;
-      case 'plane3':
-        return 2;
       default:
         return -1;
     }

@@ -139,7 +139,10 @@ describe('contact processing', () => {
     build({});
     CCtlSaiDao.Inst.AddSaiDaoInfo(2, w.scene, { eType: CGameEnum.E_INFO_TYPE.E_INFO_PLANE });
     CCtlSaiDao.Inst.AddSaiDaoInfo(-1, w.scene, { eType: CGameEnum.E_INFO_TYPE.E_INFO_PLANE });
-    expect(w.log.texts('error').filter((l) => l === '赛道有问题')).toHaveLength(2);
+    expect(w.log.texts('error').filter((l) => l.startsWith('赛道有问题'))).toEqual([
+      '赛道有问题: no lane 2 (2 lanes), entry dropped',
+      '赛道有问题: no lane -1 (2 lanes), entry dropped',
+    ]);
     expect(lane(0).arrPlane).toHaveLength(ground.length);
   });
 });

@@ -11,6 +11,8 @@ import path from 'node:path';
 import { startDevServices, type DevServices } from '../../tools/dev-services.mjs';
 import { exposeGameModules, launchBrowser, newPhone, SCREENS, TEST_SWITCHES, readText } from './browser';
 import { GamePhone } from './game';
+import type { Label } from '../../src/platform/view';
+import type { GameModules } from './probe';
 
 const shots = 'test-results/ads';
 const UNIT = {
@@ -74,7 +76,11 @@ interface SimCall {
   type: string;
 }
 
-class Phone extends GamePhone {
+/** What the test exposes as window.__ads: the game's modules, every toast and the video states. */
+type AdsModules = GameModules & { toasts: string[]; videoStates: string[] };
+type AdsWindow = { __ads: AdsModules };
+
+class Phone extends GamePhone<AdsModules> {
   /** speed: game time per real time (development builds), for a test that plays whole races. */
   static async open(speed = 1): Promise<Phone> {
     const ctx = await newPhone(browser);
@@ -110,14 +116,13 @@ class Phone extends GamePhone {
 
   state(): Promise<AdState> {
     return this.page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      const g = (window as any).__ads;
+      const g = (window as unknown as AdsWindow).__ads;
       const v = g.CCtlV.Inst;
       const buf = g.CGameBuffer.Inst;
       const limit = buf.GetLimitSkinData();
       const box = v.vBox;
       const opened: number[] = [];
-      (box?.bOpen ?? []).forEach((o: boolean, i: number) => o && opened.push(i));
+      (box?.['bOpen'] ?? []).forEach((o: boolean, i: number) => o && opened.push(i));
       return {
         level: buf.GetLevel(),
         gold: buf.GetGameGold(),
@@ -138,7 +143,8 @@ class Phone extends GamePhone {
         boxExtra: !!box?.bMore3Box,
         boxOpened: opened.length,
         boxCoins: opened.reduce(
-          (sum: number, i: number) => sum + Number(box.box_list.getCell(i).getChildByName('lab_xin').text),
+          (sum: number, i: number) =>
+            sum + Number((box!.box_list.getCell(i)!.getChildByName('lab_xin') as Label).text),
           0,
         ),
       };
@@ -152,8 +158,7 @@ class Phone extends GamePhone {
   /** Toasts shown since the last call. */
   toasts(): Promise<string[]> {
     return this.page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      const t = (window as any).__ads.toasts as string[];
+      const t = (window as unknown as AdsWindow).__ads.toasts as string[];
       return t.splice(0, t.length);
     });
   }
@@ -194,8 +199,7 @@ class Phone extends GamePhone {
     // game has handled the video's end ("Close", or "Error" after a failed load).
     const unit = await this.page.evaluate(
       ([q, o]) => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
-        (window as any).__ads.videoStates.length = 0;
+        (window as unknown as AdsWindow).__ads.videoStates.length = 0;
         const v = document.querySelector(q) as HTMLElement;
         (v.querySelector(`[data-name="sim-video-${o}"]`) as HTMLElement).click();
         return v.dataset.unit ?? '';
@@ -203,8 +207,7 @@ class Phone extends GamePhone {
       [sel, outcome],
     );
     await this.page.waitForFunction(
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
-      (last) => (window as any).__ads.videoStates.includes(last),
+      (last) => (window as unknown as AdsWindow).__ads.videoStates.includes(last),
       outcome === 'fail' ? 'Error' : 'Close',
       { polling: 20, timeout: 5_000 },
     );
@@ -236,10 +239,7 @@ class Phone extends GamePhone {
   }
 
   // This page's g is the module set the test exposes, not the game's hook.
-  override poke<T = unknown>(script: string): Promise<T> {
-    // A string, so the test runner leaves the page's own code alone.
-    return this.page.evaluate(`(() => { const g = window.__ads; ${script} })()`) as Promise<T>;
-  }
+  protected override readonly handle = 'window.__ads';
 
   shot(name: string): Promise<Buffer> {
     return this.page.screenshot({ path: `${shots}/${name}.png` });
@@ -255,7 +255,7 @@ class Phone extends GamePhone {
 
   /** The runner drops below the track: the race is lost. */
   async fall(): Promise<void> {
-    await this.poke('g.CCtlSaiDao.Inst.GetUser().mesh.sp.position.y = -3;');
+    await this.poke((g) => (g.CCtlSaiDao.Inst.GetUser()!.mesh!.sp!.position.y = -3));
     await this.until('fail screen', (s) => s.fail, 10_000);
   }
 
@@ -309,15 +309,14 @@ describe('ads on the simulated native host', () => {
     await p.page.waitForSelector('[data-name="sim-video"]', { timeout: 10_000 });
     // The app reports the second unit's preload as failed while the first unit's video plays.
     await p.page.evaluate((unit) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the simulated app and the probe
-      const g = window as any;
-      g.__ads.videoStates.length = 0;
+      (window as unknown as AdsWindow).__ads.videoStates.length = 0;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the simulated app's own door
+      const sim = (window as any).__nativeSim;
       for (const state of ['Loaderror', 'Error'])
-        g.__nativeSim.sendState('onVideoAdStateChange', { adUnitId: unit, state, data: { errCode: 1004 } });
+        sim.sendState('onVideoAdStateChange', { adUnitId: unit, state, data: { errCode: 1004 } });
     }, UNIT.video2);
     await p.page.waitForFunction(
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the probe's own record
-      () => (window as any).__ads.videoStates.includes('Error'),
+      () => (window as unknown as AdsWindow).__ads.videoStates.includes('Error'),
       undefined,
       { polling: 20, timeout: 5_000 },
     );
@@ -392,7 +391,7 @@ describe('ads on the simulated native host', () => {
     // The next level build brings the main screen's own banner back.
     await p.tap(`${SHOP} [data-name="btnClose"]`);
     await p.until('main again', (st) => st.main && !st.shop);
-    await p.poke('g.CCtlMap.Inst.ReSetGuan();');
+    await p.poke((g) => g.CCtlMap.Inst.ReSetGuan());
     await page.waitForTimeout(300);
     expect(await p.bannerUnit()).toBe(UNIT.banner1);
     expect(await p.count('operateBannerAd', 'destroy', UNIT.banner2)).toBe(1);
@@ -453,7 +452,10 @@ describe('ads on the simulated native host', () => {
 
     // ---- race hair boost at the finish --------------------------------------------------------
     // The offer's switch bossAdShow is 0 in every build and no remote answer sets it: set it here.
-    await p.poke('g.CGameBuffer.Inst.bossAdShow = 1; g.CGameBuffer.Inst.SetYinDaoOver();');
+    await p.poke((g) => {
+      g.CGameBuffer.Inst.bossAdShow = 1;
+      g.CGameBuffer.Inst.SetYinDaoOver();
+    });
     await p.until('tap panel', (st) => st.tapOpen, 150_000);
     const panel = (await page.locator(`${HUD} [data-name="btnClkGold"]`).first().boundingBox())!;
     const tapPanel = (): Promise<void> =>
@@ -463,11 +465,11 @@ describe('ads on the simulated native host', () => {
     expect(await p.reward(boost, 'close', 'boost-video')).toEqual([NOT_WATCHED]);
     expect((await p.state()).tapOpen).toBe(true);
     // The offer comes once per race; two more for the other outcomes.
-    await p.poke('g.CCtlV.Inst.vBattle.random = 0;');
+    await p.poke((g) => (g.CCtlV.Inst.vBattle!.random = 0));
     await tapPanel();
     expect(await p.reward(boost, 'fail')).toEqual([VIDEO_FAILED]);
     expect((await p.state()).tapOpen).toBe(true);
-    await p.poke('g.CCtlV.Inst.vBattle.random = 0;');
+    await p.poke((g) => (g.CCtlV.Inst.vBattle!.random = 0));
     await tapPanel();
     expect(await p.reward(boost, 'end')).toEqual([]);
     // Watched: the highest flight, the hug, and the top coin value.
@@ -525,8 +527,7 @@ describe('ads on the simulated native host', () => {
     await opened(4, `${BOX} [data-name="btn_0"]`);
     await opened(7, `${BOX} [data-name="btn_1"]`);
     const closedCell = await page.evaluate(() =>
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      [...Array(9).keys()].find((i) => !(window as any).__ads.CCtlV.Inst.vBox.bOpen[i]),
+      [...Array(9).keys()].find((i) => !(window as unknown as AdsWindow).__ads.CCtlV.Inst.vBox!['bOpen'][i]),
     );
     await opened(8, `${BOX} [data-cell="${closedCell}"]`);
     await p.tap(`${BOX} [data-name="btn_2"]`);

@@ -1,6 +1,7 @@
 // Headless Chromium for the browser tests (see tools/chromium.mjs for where it comes from).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { launchOptions } from '../../tools/chromium.mjs';
+import type { GameModules } from './probe';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(await launchOptions());
@@ -84,6 +85,7 @@ export async function routeServices(
   await ctx.route('**/ip2Region', (r) => r.fulfill(json(region)));
 }
 
+// Read in the page through the types of ./probe (ModulesWindow).
 const GAME_MODULES = {
   CCtlSaiDao: '/src/track/CCtlSaiDao.ts',
   CCtlMap: '/src/track/CCtlMap.ts',
@@ -92,7 +94,10 @@ const GAME_MODULES = {
   CGameBuffer: '/src/data/CGameBuffer.ts',
   CCtlV: '/src/screens/CCtlV.ts',
   CTip: '/src/screens/CTip.ts',
-} as const;
+  CGameData: '/src/data/CGameData.ts',
+  CGameInfo: '/src/race/CGameInfo.ts',
+  StartRace: '/src/race/startRace.ts',
+} as const satisfies Record<keyof GameModules, string>;
 
 /**
  * Publish the game's own modules (the very instances the game runs on) as window[global]; the

@@ -9,6 +9,7 @@ import * as G from '../../bench/gamePage';
 import { productionBuild } from '../../bench/harness';
 import { launchBrowser, newPhone } from './browser';
 import { serveStatic, type StaticServer } from './distServer';
+import type { GameWindow } from './probe';
 
 let browser: Browser;
 let server: StaticServer;
@@ -66,8 +67,7 @@ interface GameState {
 
 async function state(page: Page): Promise<GameState> {
   return page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own objects
-    const g = (window as any).__game;
+    const g = (window as unknown as GameWindow).__game;
     const user = g.CCtlSaiDao.Inst?.GetUser();
     const unpictured: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {

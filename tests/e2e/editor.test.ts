@@ -14,6 +14,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { readZip } from '../../src/platform/zip';
 import type { PreviewState } from '../../src/editor/gameBridge';
 import { launchBrowser, newPhone, watchErrors } from './browser';
+import type { GameWindow } from './probe';
 
 let server: ViteDevServer;
 let base: string;
@@ -186,17 +187,19 @@ describe('level editor', () => {
     await game.goto(`${base}?levelFile=16`);
     await game.waitForFunction(
       () => {
-        const g = (window as any).__game;
+        const g = (window as unknown as GameWindow).__game;
         return !!g?.CCommonData?.Inst?.IsBgeinGame;
       },
       undefined,
       { timeout: 60_000 },
     );
-    expect(await game.evaluate(() => (window as any).__game.CCtlSaiDao.Inst.GetGoldByIndex(0).GetPZ())).toBe(
-      55,
-    );
+    expect(
+      await game.evaluate(() =>
+        (window as unknown as GameWindow).__game.CCtlSaiDao.Inst.GetGoldByIndex(0)!.GetPZ(),
+      ),
+    ).toBe(55);
     await game.evaluate(() => {
-      const g = (window as any).__game;
+      const g = (window as unknown as GameWindow).__game;
       let held = false;
       const key = (type: string) =>
         window.dispatchEvent(new KeyboardEvent(type, { code: 'Space', key: ' ' }));
@@ -210,14 +213,14 @@ describe('level editor', () => {
       requestAnimationFrame(hold);
     });
     await game.waitForFunction(
-      () => !!(window as any).__game.CCtlV.Inst.vBattle?.IsGoldTapOpen(),
+      () => !!(window as unknown as GameWindow).__game.CCtlV.Inst.vBattle?.IsGoldTapOpen(),
       undefined,
       { timeout: 60_000 },
     );
     const user = await game.evaluate(() => ({
-      z: (window as any).__game.CCtlSaiDao.Inst.GetUser().GetP().z,
+      z: (window as unknown as GameWindow).__game.CCtlSaiDao.Inst.GetUser()!.GetP().z,
       // The fail screen opens on the first frame below the track and stays up.
-      fail: !!(window as any).__game.CCtlV.Inst.vFail?.visible,
+      fail: !!(window as unknown as GameWindow).__game.CCtlV.Inst.vFail?.visible,
     }));
     expect(user.fail).toBe(false);
     expect(user.z).toBeGreaterThan(54);

@@ -14,6 +14,7 @@ import { REGION_PATH, SWITCH_PATH } from '../../tools/dev-services.mjs';
 import { readZip, writeZip } from '../../src/platform/zip';
 import { launchBrowser, newPhone, SCREENS, startFromMain, TEST_SWITCHES } from './browser';
 import { GamePhone } from './game';
+import { onGame } from './probe';
 
 // ---- a server that misbehaves on request -------------------------------------------------------
 
@@ -156,8 +157,7 @@ interface GameState {
 }
 
 // Read in the page from the hook the game publishes (the instances it runs on).
-const STATE = `(() => {
-  const g = window.__game;
+const STATE = onGame((g): GameState => {
   const v = g.CCtlV.Inst;
   const b = g.CGameBuffer.Inst;
   const u = g.CCtlSaiDao.Inst?.GetUser();
@@ -172,8 +172,15 @@ const STATE = `(() => {
     flying: !!u?.bCanFly,
     coinValue: u?.iNoWAddCoin ?? 0,
     cityBlock: b.cityBlock,
-    switches: [b.isShow, b.iconVideoAlpha, b.btnDelay, b.btnAdCloseDelay, b.notShowByCloseTime,
-      b.videoInterval, b.videoIntervalS].map((x) => (Number.isNaN(x) ? 'NaN' : x)),
+    switches: [
+      b.isShow,
+      b.iconVideoAlpha,
+      b.btnDelay,
+      b.btnAdCloseDelay,
+      b.notShowByCloseTime,
+      b.videoInterval,
+      b.videoIntervalS,
+    ].map((x) => (Number.isNaN(x) ? 'NaN' : x)),
     main: !!v.vMain?.visible,
     shop: !!v.vShop?.visible,
     try: !!v.vTry?.visible,
@@ -183,7 +190,7 @@ const STATE = `(() => {
     box: !!v.vBox?.visible,
     boxExtra: !!v.vBox?.bMore3Box,
   };
-})()`;
+});
 
 const { MAIN, SHOP, TRY, LIMIT, SUCCESS, FAIL, BOX, LOADING } = SCREENS;
 const VIDEO_UNIT = 'd0000000000000000000000000000001';
@@ -393,7 +400,7 @@ async function startRace(p: Phone): Promise<void> {
 
 /** The runner drops below the track: the race is lost. */
 async function fall(p: Phone): Promise<void> {
-  await p.poke('g.CCtlSaiDao.Inst.GetUser().mesh.sp.position.y = -3;');
+  await p.poke((g) => (g.CCtlSaiDao.Inst.GetUser()!.mesh!.sp!.position.y = -3));
   await p.until('fail screen', (s) => s.fail);
 }
 
@@ -522,12 +529,12 @@ describe.concurrent('level archive', () => {
       await p.until('race running', (s) => s.running);
       await p.fastForward(
         'end of the race',
-        'g.CCtlV.Inst.vBattle?.IsGoldTapOpen() || g.CCtlV.Inst.vFail?.visible',
+        (g) => g.CCtlV.Inst.vBattle?.IsGoldTapOpen() || g.CCtlV.Inst.vFail?.visible,
       );
       const end = await p.state();
       if (end.tapOpen) {
         for (let i = 0; i < 11; i++) await p.tap('[data-name="btnClkGold"]');
-        await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+        await p.fastForward('success', (g) => g.CCtlV.Inst.vSuccess?.visible);
       }
     });
   });
@@ -538,7 +545,7 @@ describe.concurrent('level archive', () => {
     await withPhone({ faults: f, faulty: [ZIP], init }, async (p) => {
       // Level 3 draws from files 1 to 5: within a few builds one is missing.
       for (let i = 0; i < 6; i++) {
-        await p.poke('g.CCtlMap.Inst.ReSetGuan();');
+        await p.poke((g) => g.CCtlMap.Inst.ReSetGuan());
         const s = await p.until('level built', (st) => st.built);
         expect([s.level, s.gold]).toEqual([3, 40]);
       }
@@ -897,14 +904,14 @@ describe('page hidden and shown', () => {
       }
 
       // To the finish, the taps, and away in the flight.
-      await p.fastForward('finish', 'g.CCtlV.Inst.vBattle?.IsGoldTapOpen()');
+      await p.fastForward('finish', (g) => g.CCtlV.Inst.vBattle?.IsGoldTapOpen());
       const goldBefore = (await p.state()).gold;
       for (let i = 0; i < 11; i++) await p.tap('[data-name="btnClkGold"]');
       s = await p.until('flight', (st) => st.flying);
       const coinValue = s.coinValue;
       await p.awayAndBack('frozen');
       await p.awayAndBack('hidden');
-      await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+      await p.fastForward('success', (g) => g.CCtlV.Inst.vSuccess?.visible);
       s = await p.state();
       expect(s.gold).toBe(goldBefore + 100 + coinValue);
       await p.shows(`${SUCCESS} [data-name="labGold"]`, String(100 + coinValue));

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterFrame, isShown, SCREENS } from './browser';
 import { PHONE, Player, SHOTS, useBrowser } from './fieldKit';
+import type { GameWindow } from './probe';
+import { onGame } from './probe';
 
 const { MAIN, HUD, FAIL, BOX } = SCREENS;
 const SWITCH = `${MAIN} [data-name="btnSound"]`;
@@ -22,8 +24,7 @@ async function touchEnd(cdp: CDPSession): Promise<void> {
 /** Records, at the end of every game step, the steering value and the user runner's x. */
 async function recordSteps(page: Page): Promise<void> {
   await page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own game objects
-    const g = (window as any).__game;
+    const g = (window as unknown as GameWindow).__game;
     const log: Array<{ steer: number; x: number; down: boolean }> = [];
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     (window as any).__steps = log;
@@ -51,12 +52,17 @@ async function fakeVibrate(p: Player): Promise<void> {
   });
 }
 
-const buzzes = (p: Player): Promise<number[]> => p.poke<number[]>('return window.__buzz.slice();');
+const buzzes = (p: Player): Promise<number[]> =>
+  p.page.evaluate(() => (window as unknown as { __buzz: number[] }).__buzz.slice());
 
 async function reopen(p: Player): Promise<void> {
   await p.page.reload();
   await p.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
-  await p.page.waitForFunction('!!window.__game?.CGameInfo', null, { timeout: 10_000 });
+  await p.page.waitForFunction(
+    onGame((g) => !!g?.CGameInfo),
+    null,
+    { timeout: 10_000 },
+  );
   await p.until('level built', (s) => s.built);
 }
 
@@ -124,19 +130,24 @@ describe('feel', () => {
       await fakeVibrate(p);
       await reopen(p);
       const audio = () =>
-        p.poke<{ music: boolean; sound: boolean; pressed: string | null }>(
-          `const a = g.platform.audio; return { music: a.musicMuted, sound: a.soundMuted, pressed: document.querySelector('${SWITCH}').getAttribute('aria-pressed') };`,
-        );
+        p.page.evaluate((sel) => {
+          const a = (window as unknown as GameWindow).__game.platform.audio;
+          return {
+            music: a.musicMuted,
+            sound: a.soundMuted,
+            pressed: document.querySelector(sel)!.getAttribute('aria-pressed'),
+          };
+        }, SWITCH);
       expect(await p.page.evaluate((q) => document.querySelector(q)?.tagName, SWITCH)).toBe('BUTTON');
       expect(await audio()).toEqual({ music: false, sound: false, pressed: 'true' });
 
       // With sound on, the finish launch and a chest opening buzz.
       await p.startRace();
-      await p.fastForward('finish', 'g.CCtlV.Inst.vBattle?.IsGoldTapOpen()');
+      await p.fastForward('finish', (g) => g.CCtlV.Inst.vBattle?.IsGoldTapOpen());
       for (let i = 0; i < 11; i++) await p.tap(`${HUD} [data-name="btnClkGold"]`);
       await p.until('flight', (s) => !s.tapOpen);
       expect(await buzzes(p)).toContain(45);
-      await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+      await p.fastForward('success', (g) => g.CCtlV.Inst.vSuccess?.visible);
       await p.tap(`${SCREENS.SUCCESS} [data-name="btnClose"]`, 30_000);
       await p.until('chest screen', (s) => s.box);
       await p.tap(`${BOX} [data-cell="0"]`);
@@ -154,7 +165,7 @@ describe('feel', () => {
       expect(await audio()).toEqual({ music: true, sound: true, pressed: 'false' });
       // Off: a fall buzzes nothing.
       await p.startRace();
-      await p.poke('g.CCtlSaiDao.Inst.GetUser().mesh.sp.position.y = -3;');
+      await p.poke((g) => (g.CCtlSaiDao.Inst.GetUser()!.mesh!.sp!.position.y = -3));
       await p.until('fail screen', (s) => s.fail);
       expect(await buzzes(p)).toEqual([]);
       await p.tap(`${FAIL} [data-name="btnClose"]`, 30_000);
@@ -168,7 +179,7 @@ describe('feel', () => {
       await afterFrame(p.page);
       expect(await audio()).toEqual({ music: false, sound: false, pressed: 'true' });
       await p.startRace();
-      await p.poke('g.CCtlSaiDao.Inst.GetUser().mesh.sp.position.y = -3;');
+      await p.poke((g) => (g.CCtlSaiDao.Inst.GetUser()!.mesh!.sp!.position.y = -3));
       await p.until('fail screen', (s) => s.fail);
       expect(await buzzes(p)).toEqual([80]);
       expect(p.errors).toEqual([]);

@@ -5,6 +5,8 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { routeServices, SCREENS } from './browser';
 import { PHONE, Player, SHOTS, useBrowser } from './fieldKit';
+import type { WebGLRenderer3D } from '../../src/platform/three/renderer';
+import { onGame } from './probe';
 
 const browserOf = useBrowser();
 
@@ -97,7 +99,11 @@ describe('the game holds while the player cannot see it', () => {
         () => p.page.evaluate(lose),
         () =>
           p.page
-            .waitForFunction('window.__game.platform.renderer.recreations === 1', null, { timeout: 10_000 })
+            .waitForFunction(
+              onGame((g) => (g.platform.renderer as WebGLRenderer3D).recreations === 1),
+              null,
+              { timeout: 10_000 },
+            )
             .then(() => undefined),
         1000,
       );

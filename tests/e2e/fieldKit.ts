@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchBrowser, pollState, routeServices, SCREENS, tapControl } from './browser';
 import { GamePhone } from './game';
+import { onGame } from './probe';
 
 export const SHOTS = 'test-results/field';
 
@@ -46,8 +47,7 @@ export interface State {
 }
 
 // Read in the page from the hook the game publishes (the instances it runs on).
-const STATE = `(() => {
-  const g = window.__game;
+const STATE = onGame((g): State => {
   const v = g.CCtlV.Inst;
   const u = g.CCtlSaiDao.Inst?.GetUser();
   const p = u?.GetP();
@@ -68,7 +68,7 @@ const STATE = `(() => {
     boxExtra: !!v.vBox?.bMore3Box,
     rotateHint: g.platform.stage.rotateHintShown,
   };
-})()`;
+});
 
 export class Player extends GamePhone {
   private constructor(
@@ -95,7 +95,11 @@ export class Player extends GamePhone {
       const p = new Player(ctx, await ctx.newPage(), device);
       await p.page.goto(inject('baseUrl') + query);
       await p.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
-      await p.page.waitForFunction('!!window.__game?.CGameInfo', null, { timeout: 10_000 });
+      await p.page.waitForFunction(
+        onGame((g) => !!g?.CGameInfo),
+        null,
+        { timeout: 10_000 },
+      );
       await p.until('level built', (s) => s.built);
       return p;
     } catch (e) {
@@ -167,7 +171,7 @@ const TOUCH_DESIGN_PX = 6;
 /** Screenshot of a screen, then its parts checked: all shown, none over another, all in the window. */
 async function checkScreen(p: Player, screen: string, root: string): Promise<void> {
   const d = p.device;
-  const touch = TOUCH_DESIGN_PX * (await p.poke<number>('return g.platform.stage.layoutInfo.scale;'));
+  const touch = TOUCH_DESIGN_PX * (await p.poke((g) => g.platform.stage.layoutInfo.scale));
   // Slide-in animations end within half a second.
   await p.page.waitForTimeout(700);
   await p.page.screenshot({ path: `${SHOTS}/${screen}-${d.width}x${d.height}.png` });
@@ -218,9 +222,10 @@ export function layoutSuite(devices: Device[]): void {
         const p = await Player.open(browserOf(), device);
         try {
           // The whole design height is on screen: the stage is never cut below 1334 design pixels.
-          const stage = await p.poke<{ height: number; width: number; scale: number; left: number }>(
-            `const l = g.platform.stage.layoutInfo; return { height: l.designHeight, width: l.columnWidth, scale: l.scale, left: l.columnLeft };`,
-          );
+          const stage = await p.poke((g) => {
+            const l = g.platform.stage.layoutInfo;
+            return { height: l.designHeight, width: l.columnWidth, scale: l.scale, left: l.columnLeft };
+          });
           expect(stage.height).toBeGreaterThanOrEqual(1334 - 1e-6);
           expect(stage.width).toBeLessThanOrEqual(device.width);
 
@@ -242,7 +247,7 @@ export function layoutSuite(devices: Device[]): void {
           await p.tap(`${TRY} [data-name="btnFangQi"]`);
           await p.until('race running', (s) => s.running);
 
-          await p.poke('g.CCtlSaiDao.Inst.GetUser().mesh.sp.position.y = -3;');
+          await p.poke((g) => (g.CCtlSaiDao.Inst.GetUser()!.mesh!.sp!.position.y = -3));
           await p.until('fail screen', (s) => s.fail);
           await checkScreen(p, 'fail', FAIL);
           await p.tap(`${FAIL} [data-name="btnClose"]`, 30_000);
@@ -257,9 +262,9 @@ export function layoutSuite(devices: Device[]): void {
           await p.until('main again', (s) => s.main && !s.box);
 
           await p.startRace();
-          await p.fastForward('finish', 'g.CCtlV.Inst.vBattle?.IsGoldTapOpen()');
+          await p.fastForward('finish', (g) => g.CCtlV.Inst.vBattle?.IsGoldTapOpen());
           for (let i = 0; i < 11; i++) await p.tap(`${HUD} [data-name="btnClkGold"]`);
-          await p.fastForward('success', 'g.CCtlV.Inst.vSuccess?.visible');
+          await p.fastForward('success', (g) => g.CCtlV.Inst.vSuccess?.visible);
           await checkScreen(p, 'success', SUCCESS);
           expect(p.errors).toEqual([]);
         } finally {

@@ -4,8 +4,13 @@
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pollState, readText, tapControl, watchErrors } from './browser';
+import type { GameProbe } from './probe';
 
-export class GamePhone {
+/** g is the game's debug handle, or with another handle the module set a test exposed there. */
+export class GamePhone<G = GameProbe> {
+  /** The page expression poke hands its function. */
+  protected readonly handle: string = 'window.__game';
+
   readonly errors: string[];
 
   protected constructor(
@@ -36,19 +41,19 @@ export class GamePhone {
     return pollState(this.page, read, what, cond, ms);
   }
 
-  /** Run script in the page with g = the game's hook. */
-  poke<T = unknown>(script: string): Promise<T> {
-    return this.page.evaluate(`(() => { const g = window.__game; ${script} })()`) as Promise<T>;
+  /** Run fn in the page with the game's hook (fn is sent as its source: it closes over nothing). */
+  poke<T>(fn: (g: G) => T): Promise<T> {
+    return this.page.evaluate(`(${fn.toString()})(${this.handle})`) as Promise<T>;
   }
 
   /**
-   * Steps the game's own clock until cond (a page expression over g) holds. Frames are slow in a
+   * Steps the game's own clock until cond holds (run in the page, as poke). Frames are slow in a
    * software-rendered browser, and a whole race in real frames would take most of a minute.
    */
-  async fastForward(what: string, cond: string, maxSteps = 6000): Promise<void> {
-    const steps = await this.poke<number>(
-      `for (let i = 0; i < ${maxSteps}; i++) { if (${cond}) return i; g.platform.clock.step(); } return -1;`,
-    );
+  async fastForward(what: string, cond: (g: GameProbe) => unknown, maxSteps = 6000): Promise<void> {
+    const steps = (await this.page.evaluate(
+      `((g, cond) => { for (let i = 0; i < ${maxSteps}; i++) { if (cond(g)) return i; g.platform.clock.step(); } return -1; })(window.__game, ${cond.toString()})`,
+    )) as number;
     if (steps < 0) throw new Error(`${what}: not reached in ${maxSteps} steps${await this.stateNote()}`);
   }
 

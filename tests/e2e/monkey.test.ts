@@ -8,6 +8,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs';
 import { exposeGameModules, launchBrowser, newPhone, routeServices, touchDrag, watchErrors } from './browser';
 import { SeededRandom } from '../../src/platform/random';
+import type { ThreeNode } from '../../src/platform/three/node';
+import type { ModulesWindow } from './probe';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 0x5eed2024) >>> 0 || 1;
 /** Wall time of play and the action cap; whichever comes first ends the run. */
@@ -80,8 +82,7 @@ beforeAll(async () => {
   await exposeGameModules(page, '__monkey', ['CCtlSaiDao', 'CCtlSp', 'CCommonData', 'CGameBuffer', 'CCtlV']);
   // The finish's video offer is off by default; on for half the races so its button gets pressed.
   await page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-    (window as any).__monkey.CGameBuffer.Inst.bossAdShow = 0.5;
+    (window as unknown as ModulesWindow).__monkey.CGameBuffer.Inst.bossAdShow = 0.5;
   });
   cdp = await ctx.newCDPSession(page);
 }, 120_000);
@@ -96,8 +97,7 @@ function snapshot(): Promise<Snapshot> {
   // After a frame, so the DOM shows what the model holds (the view system writes once per frame).
   return page.evaluate(async () => {
     await new Promise((r) => requestAnimationFrame(r));
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-    const g = (window as any).__monkey;
+    const g = (window as unknown as ModulesWindow).__monkey;
     const shown = (el: Element) => el.checkVisibility({ checkVisibilityCSS: true });
     const views = [...document.querySelectorAll<HTMLElement>('[data-view]')]
       .filter(shown)
@@ -111,7 +111,7 @@ function snapshot(): Promise<Snapshot> {
     const structure: string[] = [];
     const built = !!common.IsLoadOver;
     if (built) {
-      const scene = g.CCtlSp.Inst.GetScene();
+      const scene = g.CCtlSp.Inst.GetScene()!;
       const roots = scene.getChildren();
       const rootsNamed = (n: string) => roots.filter((r: { name: string }) => r.name === n);
       const isRunner = (n: string) => /^player(_\d)?$/.test(n);
@@ -144,7 +144,9 @@ function snapshot(): Promise<Snapshot> {
         const sp = lane.player?.mesh?.sp;
         if (!sp || sp !== runners[0]) structure.push(`lane ${i}: its runner is not the one in the scene`);
         const objs = [...lane.arrPlane, ...lane.arrEat, ...lane.arrZhangAi, ...lane.arrHuanTouFa, lane.gold2];
-        const astray = objs.filter((o) => !o?.mesh?.sp || o.mesh.sp.destroyed || o.mesh.sp.parent !== plane);
+        const astray = objs.filter(
+          (o) => !o?.mesh?.sp || (o.mesh.sp as ThreeNode).destroyed || o.mesh.sp.parent !== plane,
+        );
         if (astray.length > 0) structure.push(`lane ${i}: ${astray.length} objects off its node`);
       }
       if (lanes.length === 2 && lanes[0].arrPlane.length !== lanes[1].arrPlane.length)

@@ -13,6 +13,7 @@ import {
   pollState,
   watchErrors,
 } from './browser';
+import type { ModulesWindow } from './probe';
 
 let browser: Browser;
 const shots = 'test-results/race';
@@ -43,13 +44,12 @@ interface RaceState {
 
 /** The game's own modules, imported by the page (the same instances the game runs on). */
 async function attachProbe(page: Page): Promise<void> {
-  await exposeGameModules(page, '__race', ['CCtlSaiDao', 'CCommonData', 'CGameBuffer', 'CCtlV']);
+  await exposeGameModules(page, '__race', ['CCtlSaiDao', 'CCommonData', 'CGameBuffer', 'CCtlV', 'StartRace']);
 }
 
 async function state(page: Page): Promise<RaceState> {
   return page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-    const g = (window as any).__race;
+    const g = (window as unknown as ModulesWindow).__race;
     const user = g.CCtlSaiDao.Inst?.GetUser();
     const p = user?.GetP() ?? { x: 0, y: 0, z: 0 };
     const battle = g.CCtlV.Inst.vBattle;
@@ -121,13 +121,7 @@ describe('race on level 1', () => {
     if (await isShown(page, '[data-view="VMainUI"] [data-name="btnBegin"]')) {
       await startFromMain(page);
     } else {
-      await page.evaluate(() => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-        const g = (window as any).__race;
-        g.CCtlV.Inst.GetVBattle()?.Init();
-        g.CCtlSaiDao.Inst.DoPlayGame();
-        g.CCommonData.Inst.IsBgeinGame = true;
-      });
+      await page.evaluate(() => (window as unknown as ModulesWindow).__race.StartRace());
     }
     await waitFor(page, 'race running', (s) => s.running && s.z > 0.5, 20_000);
 

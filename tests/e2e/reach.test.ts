@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { exposeGameModules, launchBrowser, newPhone, routeServices, watchErrors } from './browser';
+import type { ModulesWindow } from './probe';
 
 let browser: Browser;
 
@@ -96,19 +97,17 @@ describe('touch', () => {
     await exposeGameModules(page, '__reach', ['CCtlV', 'CGameBuffer']);
     // The switch file has arrived: the small buttons show at once (btnDelay 0).
     await page.waitForFunction(
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      () => (window as any).__reach.CGameBuffer.Inst.btnDelay === 0,
+      () => (window as unknown as ModulesWindow).__reach.CGameBuffer.Inst.btnDelay === 0,
     );
     const open2 = async (what: string): Promise<void> => {
       await page.evaluate((w) => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-        const v = (window as any).__reach.CCtlV.Inst;
-        if (w === 'success') v.GetVSuccess().Init(37);
-        if (w === 'fail') v.GetVFail().Init();
-        if (w === 'box') v.GetVBox().init(true, () => undefined);
-        if (w === 'try') v.GetVTry().Init();
-        if (w === 'limit') v.GetVLimit().Init(0);
-        if (w === 'shop') v.GetVShop().Init();
+        const v = (window as unknown as ModulesWindow).__reach.CCtlV.Inst;
+        if (w === 'success') v.GetVSuccess()!.Init(37);
+        if (w === 'fail') v.GetVFail()!.Init();
+        if (w === 'box') v.GetVBox()!.init(true, () => undefined);
+        if (w === 'try') v.GetVTry()!.Init();
+        if (w === 'limit') v.GetVLimit()!.Init(0);
+        if (w === 'shop') v.GetVShop()!.Init();
       }, what);
       const last = {
         shop: 'btnClose',
@@ -148,10 +147,15 @@ describe('touch', () => {
       await open2(what);
       await check(view);
       await page.evaluate((w) => {
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-        const v = (window as any).__reach.CCtlV.Inst;
-        const slot = { shop: 'vShop', try: 'vTry', limit: 'vLimit', success: 'vSuccess', fail: 'vFail' }[w];
-        v[slot].visible = false;
+        const v = (window as unknown as ModulesWindow).__reach.CCtlV.Inst;
+        const slots = {
+          shop: 'vShop',
+          try: 'vTry',
+          limit: 'vLimit',
+          success: 'vSuccess',
+          fail: 'vFail',
+        } as const;
+        v[slots[w as keyof typeof slots]]!.visible = false;
       }, what);
       await page.waitForSelector(`[data-view="${view}"]`, { state: 'hidden' });
     }

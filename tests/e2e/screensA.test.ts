@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { afterFrame, launchBrowser, newPhone, readText, routeServices, watchErrors } from './browser';
+import { onGame } from './probe';
 
 let browser: Browser;
 const shots = 'test-results/screensA';
@@ -57,12 +58,9 @@ async function visible(page: Page, sel: string): Promise<boolean> {
   return page.locator(sel).first().isVisible();
 }
 
-/** Game state read from the modules the dev server serves (the same instances the game uses). */
+/** The user runner's prefab, read through the game's debug handle. */
 function runnerPrefab(page: Page): Promise<string> {
-  // A string, so the test runner leaves the page's own import() alone.
-  return page.evaluate(
-    "import('/src/track/CCtlSaiDao.ts').then((m) => m.CCtlSaiDao.Inst.GetUser()?.GetName() ?? '')",
-  ) as Promise<string>;
+  return page.evaluate(onGame((g) => g.CCtlSaiDao.Inst.GetUser()?.GetName() ?? '')) as Promise<string>;
 }
 
 function previewCanvases(page: Page): Promise<number> {

@@ -13,6 +13,7 @@ import {
   startFromMain,
   watchErrors,
 } from './browser';
+import type { ModulesWindow } from './probe';
 
 let browser: Browser;
 let ctx: BrowserContext;
@@ -55,11 +56,11 @@ afterAll(async () => {
 
 async function state(): Promise<LoopState> {
   return page.evaluate(() => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-    const g = (window as any).__loop;
+    const g = (window as unknown as ModulesWindow).__loop;
     const v = g.CCtlV.Inst;
     const user = g.CCtlSaiDao.Inst?.GetUser();
-    const planes: Array<{ n?: string }> = g.CCtlMap.Inst.map?.plane ?? [];
+    const planes: Array<{ n?: string }> =
+      (g.CCtlMap.Inst.map as { plane?: Array<{ n?: string }> } | null)?.plane ?? [];
     return {
       level: g.CGameBuffer.Inst.GetLevel(),
       gold: g.CGameBuffer.Inst.GetGameGold(),
@@ -119,8 +120,7 @@ async function openFreeChests(expected: number): Promise<number> {
 async function buildDryerLevel(): Promise<void> {
   for (let i = 0; i < 60 && !(await state()).fileHasDryer; i++) {
     await page.evaluate(() => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      (window as any).__loop.CCtlMap.Inst.ReSetGuan();
+      (window as unknown as ModulesWindow).__loop.CCtlMap.Inst.ReSetGuan();
     });
   }
   expect((await state()).fileHasDryer).toBe(true);
@@ -166,8 +166,7 @@ describe('the level loop', () => {
   it('falls on level 2, retries through the chest screen, falls again and skips to level 3', async () => {
     await page.evaluate(() => {
       // The dryer tutorial would hold a hands-off run for ever.
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-      (window as any).__loop.CGameBuffer.Inst.SetYinDaoOver();
+      (window as unknown as ModulesWindow).__loop.CGameBuffer.Inst.SetYinDaoOver();
     });
     const gold0 = (await state()).gold;
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SCREENS, exposeGameModules, launchBrowser, newPhone, routeServices, watchErrors } from './browser';
+import type { ModulesWindow } from './probe';
 
 let browser: Browser;
 
@@ -91,13 +92,11 @@ describe('words on a 375 × 667 phone', () => {
       await open(page);
       await exposeGameModules(page, '__words', ['CCtlV', 'CGameBuffer']);
       await page.waitForFunction(
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-        () => (window as any).__words.CGameBuffer.Inst.btnDelay === 0,
+        () => (window as unknown as ModulesWindow).__words.CGameBuffer.Inst.btnDelay === 0,
       );
       const call = (code: string): Promise<void> =>
         page.evaluate((c) => {
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's own module objects
-          const v = (window as any).__words.CCtlV.Inst;
+          const v = (window as unknown as ModulesWindow).__words.CCtlV.Inst;
           new Function('v', c)(v);
         }, code);
       const found: Record<string, Misfit[]> = {};

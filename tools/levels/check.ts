@@ -19,12 +19,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CCommonData } from '../../src/data/CCommonData';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
 import { CGameEvent } from '../../src/data/CGameEvent';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
-import { CCtlV } from '../../src/screens/CCtlV';
+import { StartRace } from '../../src/race/startRace';
 import type { TestPlatformOptions } from '../../src/platform/testing/testPlatform';
 import { bootTestWorld } from '../../src/startup/testing/bootWorld';
 import { CCtlMap } from '../../src/track/CCtlMap';
@@ -165,9 +164,7 @@ export async function playLevel(
   }
 
   // What the start button does once the level is built.
-  CCtlV.Inst.GetVBattle()?.Init();
-  CCtlSaiDao.Inst.DoPlayGame();
-  CCommonData.Inst.IsBgeinGame = true;
+  StartRace();
   player.start(user);
 
   while (run.frames < MAX_RACE_FRAMES) {

@@ -38,7 +38,6 @@ export function AddMoveRandomX(me: CInfoPlayer): void {
     me.fStayTime = R.iAiModeMaxMs * Plat.random.next();
     const r = Plat.random.next();
     me.bAiLeft = r <= R.fAiLeftUpTo;
-    me.bAiNo = r > R.fAiLeftUpTo && r <= R.fAiNoneUpTo;
     me.bAiRight = r > R.fAiNoneUpTo;
   }
   sp.position.x = Math.max(-R.fAiMaxX, Math.min(R.fAiMaxX, sp.position.x + step));

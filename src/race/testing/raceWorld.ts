@@ -1,14 +1,13 @@
 // A booted headless game with a level of the test's own built on both lanes, for the race tests.
-import { CCommonData } from '../../data/CCommonData';
 import { CGameBuffer } from '../../data/CGameBuffer';
 import { CGameData } from '../../data/CGameData';
 import type { TestPlatform, TestPlatformOptions } from '../../platform/testing/testPlatform';
-import { CCtlV } from '../../screens/CCtlV';
 import { bootTestWorld } from '../../startup/testing/bootWorld';
 import { CCtlMap } from '../../track/CCtlMap';
 import { CCtlSaiDao } from '../../track/CCtlSaiDao';
 import type { CSaiDao } from '../../track/CSaiDao';
 import { CCtlCamera } from '../CCtlCamera';
+import { StartRace } from '../startRace';
 import type { CInfoPlayer } from '../CInfoPlayer';
 
 export interface RaceWorld {
@@ -47,11 +46,7 @@ export async function raceWorld(level: unknown = FLAT, opts: RaceWorldOptions = 
     lane,
     user: () => lane(0).GetPlayer() as CInfoPlayer,
     ai: () => lane(1).GetPlayer() as CInfoPlayer,
-    start: () => {
-      CCtlV.Inst.GetVBattle()?.Init();
-      CCtlSaiDao.Inst.DoPlayGame();
-      CCommonData.Inst.IsBgeinGame = true;
-    },
+    start: StartRace,
     frames: (n) => tp.advanceFrames(n),
     logText: () => tp.log.texts().join('\n'),
   };
