@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { CCommonData } from '../../src/data/CCommonData';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
 import { CGameEvent } from '../../src/data/CGameEvent';
+import { CGameEnum } from '../../src/data/CGameEnum';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { CCtlV } from '../../src/screens/CCtlV';
@@ -106,7 +107,7 @@ export function shippedLevels(dir = CONFIG_DIR): LevelFile[] {
 
 function hasDryer(level: unknown): boolean {
   const planes = (level as { plane?: Array<{ n?: unknown }> } | null)?.plane;
-  return Array.isArray(planes) && planes.some((e) => e?.n === 'plCFJ');
+  return Array.isArray(planes) && planes.some((e) => e?.n === CGameEnum.strPlaneCFJ);
 }
 
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;
