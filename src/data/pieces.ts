@@ -22,7 +22,7 @@ export const LIST_TYPE: Readonly<Record<ListKey, E_INFO_TYPE>> = {
 };
 
 /** How the editor draws a kind in its palette and on the track. */
-export type PieceShape = 'segment' | 'finish' | 'gate' | 'star' | 'piece' | 'scissors' | 'bar';
+export type PieceShape = 'segment' | 'finish' | 'gate' | 'fivePoint' | 'piece' | 'scissors' | 'bar';
 
 export interface PieceLook {
   /** What it is, in a designer's words. */
@@ -117,7 +117,7 @@ export const PIECES: readonly PieceKind[] = [
     preload: true,
     label: 'star',
     colour: '#ffd21f',
-    shape: 'star',
+    shape: 'fivePoint',
     tip: 'lengthens the hair, with a happy face',
   },
   {

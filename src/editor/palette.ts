@@ -60,7 +60,7 @@ export function drawPieceIcon(g: CanvasRenderingContext2D, look: PieceLook, size
       g.globalAlpha = 1;
       g.fillRect(2, c - 2, size - 4, 4);
       break;
-    case 'star':
+    case 'fivePoint':
       g.beginPath();
       for (let i = 0; i < 10; i++) {
         const a = (Math.PI / 5) * i - Math.PI / 2;

@@ -240,7 +240,7 @@ export class TrackView {
       const r = Math.max(3, 0.25 * ppm);
       g.beginPath();
       const shape = lookOf(e.kind)?.shape;
-      if (shape === 'star') {
+      if (shape === 'fivePoint') {
         for (let i = 0; i < 10; i++) {
           const a = (Math.PI / 5) * i - Math.PI / 2;
           const rr = i % 2 ? r * 0.45 : r;
