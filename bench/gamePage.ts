@@ -222,7 +222,7 @@ export function startRecording(opts: { maxFrames: number; segment: number }): Sc
     const planes = g.CCtlSaiDao.Inst.GetUserSaiDao()!.GetArrPlane();
     let under: any = null;
     for (const o of planes) if (o.IsInSize(p)) under = o;
-    if (under && under.GetName() !== 'plCFJ') return hold(false);
+    if (under && under.GetKind() !== 'plCFJ') return hold(false);
     const from = under ? under.iMaxZ : p.z;
     let next: any = null;
     for (const o of planes) if (o.iMinZ > from + 1e-6 && (!next || o.iMinZ < next.iMinZ)) next = o;

@@ -1,8 +1,8 @@
 import type { Vec3 } from '../platform';
-import { CGameEnum } from './CGameEnum';
+import { FINISH_PIECE, PIECES } from './pieces';
+import type { BoxSpec } from './pieces';
 
-/** Size and offset per axis: [sizeX, offsetX, sizeY, offsetY, sizeZ, offsetZ]. */
-export type BoxSpec = readonly [number, number, number, number, number, number];
+export type { BoxSpec };
 
 /** An axis-aligned contact box in lane coordinates. */
 export interface Box3 {
@@ -14,35 +14,16 @@ export interface Box3 {
   iMaxZ: number;
 }
 
-const E = CGameEnum;
-const SEGMENT: BoxSpec = [2.5, 0, 0.5, -0.2, 10, 5];
-const GATE: BoxSpec = [2, 0, 0.55, 0.25, 5, 0];
-
 /**
  * The contact boxes of the track objects, centred on the object's position, and the test of a
  * position against a box. The lanes, the runner and the level tools all use these.
  */
 export class CGameBox {
-  /** Box by kind name; the finish under "gold". A segment reaches forward from its z, a dryer over its first 2 units only. */
-  static readonly BOX: Readonly<Record<string, BoxSpec>> = {
-    [E.strPlane]: SEGMENT,
-    [E.strPlaneKong]: SEGMENT,
-    [E.strPlaneYiZi]: SEGMENT,
-    [E.strPlaneCFJ]: [2.5, 0, 0.5, -0.2, 2, 1],
-    [E.strHp]: [0.8, 0, 0.8, 0, 0.8, 0],
-    [E.strStar]: [0.8, 0, 1, 0.5, 0.8, 0],
-    // Scissors' blades stick out to one side; a turned pair keeps the same box.
-    [E.strJianDao]: [1.23, 0.14, 1, 0, 0.5, 0],
-    [E.strBar1]: [0.95, 0, 1.4, 0.7, 0.48, 0],
-    [E.strBar2]: [1, 0, 1.4, 0.7, 0.44, 0],
-    [E.strBar3]: [0.91, 0, 1, 0.5, 0.43, 0],
-    [E.strBar4]: [0.46, 0, 1, 0.5, 0.46, 0],
-    [E.strColorZi]: GATE,
-    [E.strColorFen]: GATE,
-    [E.strColorLv]: GATE,
-    [E.strColorViolet]: GATE,
-    gold: [3, 0, 1, 0, 1, 0],
-  };
+  /** Box by kind name (each piece record's box); the finish under "gold". */
+  static readonly BOX: Readonly<Record<string, BoxSpec>> = Object.fromEntries([
+    ...PIECES.map((p) => [p.kind, p.box] as const),
+    ['gold', FINISH_PIECE.box] as const,
+  ]);
 
   /** A runner this far above a box still counts as in it, so it stands on a segment it just left. */
   static readonly fStepUp = 0.1;

@@ -17,6 +17,8 @@ import { CCtlV } from '../screens/CCtlV';
 import { StartRace } from '../race/startRace';
 import { createWorld } from '../startup/world';
 import { CGameBox } from '../data/CGameBox';
+import { FINISH_PIECE, KINDS_OF, LIST_KEYS, PIECES } from '../data/pieces';
+import type { ListKey } from '../data/pieces';
 import { CCtlMap } from '../track/CCtlMap';
 import { FINISH_MIN_Z } from '../track/CMapSet';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
@@ -29,25 +31,25 @@ import { steeringFigures, type SteeringFigures, type SteeringOptions } from '../
 
 export type { LevelRun, PlayerSpec, RunnerPose };
 
-export const LIST_KEYS = ['plane', 'eat', 'zhangAi', 'huanTouFa'] as const;
-export type ListKey = (typeof LIST_KEYS)[number];
+export { LIST_KEYS };
+export type { ListKey };
 
 const E = CGameEnum;
 /** Legal kind names per list, the default first. */
 export const KINDS: Readonly<Record<ListKey, readonly string[]>> = {
-  plane: [E.strPlane, E.strPlaneCFJ, E.strPlaneKong, E.strPlaneYiZi],
-  eat: [E.strHp, E.strStar],
-  zhangAi: [E.strJianDao, E.strBar1, E.strBar2, E.strBar3, E.strBar4],
-  huanTouFa: [E.strColorFen, E.strColorZi, E.strColorLv, E.strColorViolet],
+  plane: KINDS_OF.plane.map((p) => p.kind),
+  eat: KINDS_OF.eat.map((p) => p.kind),
+  zhangAi: KINDS_OF.zhangAi.map((p) => p.kind),
+  huanTouFa: KINDS_OF.huanTouFa.map((p) => p.kind),
 };
 export const DEFAULT_KIND: Readonly<Record<ListKey, string>> = {
-  plane: E.strPlane,
-  eat: E.strHp,
-  zhangAi: E.strJianDao,
-  huanTouFa: E.strColorFen,
+  plane: KINDS.plane[0],
+  eat: KINDS.eat[0],
+  zhangAi: KINDS.zhangAi[0],
+  huanTouFa: KINDS.huanTouFa[0],
 };
 /** The finish prefab's root name, which the shipped files write as the finish's n. */
-export const FINISH_KIND = CGamePath.gold2.replace(/^.*\//, '').replace(/\.lh$/, '');
+export const FINISH_KIND = FINISH_PIECE.kind;
 export const DRYER_KIND = E.strPlaneCFJ;
 /** The builder moves a finish that does not stand at least this far ahead of the start. */
 export { FINISH_MIN_Z };
@@ -171,21 +173,7 @@ export async function measureBoxesHeadless(fetcher?: Fetcher): Promise<BoxTable>
 /** What the lanes are built from; the level's entries come from the preloaded prefabs. */
 const PREVIEW_PREFABS = [
   CGamePath.hero,
-  CGamePath.plane,
-  CGamePath.plKong,
-  CGamePath.plCFJ,
-  CGamePath.plYiZi,
-  CGamePath.hp,
-  CGamePath.star,
-  CGamePath.jianDao,
-  CGamePath.Bar1,
-  CGamePath.Bar2,
-  CGamePath.Bar3,
-  CGamePath.Bar4,
-  CGamePath.colorFen,
-  CGamePath.colorZi,
-  CGamePath.colorLv,
-  CGamePath.colorViolet,
+  ...PIECES.map((p) => p.prefab),
   CGamePath.gold2,
   CGamePath.gold,
   CGamePath.p_hair,

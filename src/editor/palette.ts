@@ -1,108 +1,29 @@
-// Every kind a level file can name, as the designer reads it: one record per kind with its words,
-// its colour on the track and the shape the track view and the palette draw it with. The track
-// view takes its colours from here, so a kind looks the same in the palette and on the track.
-import { FINISH_KIND, KINDS, LIST_KEYS } from './gameBridge';
+// Every kind a level file can name, as the designer reads it: the words, colour and shape come
+// from the piece records, so a kind looks the same in the palette and on the track.
+import { CGameEnum } from '../data/CGameEnum';
+import { FINISH_PIECE, PIECES as RECORDS } from '../data/pieces';
+import type { PieceLook as RecordLook } from '../data/pieces';
 import type { EntryKey } from './levelModel';
 
-export type PieceShape = 'segment' | 'finish' | 'gate' | 'star' | 'piece' | 'scissors' | 'bar';
+export type { PieceShape } from '../data/pieces';
 
-export interface PieceLook {
+export interface PieceLook extends RecordLook {
   /** The name the file writes (`n`). */
   kind: string;
   key: EntryKey;
-  /** What it is, in a designer's words. */
-  label: string;
-  /** What it does in the race. */
-  tip: string;
-  colour: string;
-  shape: PieceShape;
 }
 
-const LOOKS: Record<string, Omit<PieceLook, 'kind' | 'key'>> = {
-  plane: { label: 'floor', colour: '#c9d3e6', shape: 'segment', tip: 'a plain stretch of track, 10 m long' },
-  plCFJ: {
-    label: 'hair dryer',
-    colour: '#ffb45c',
-    shape: 'segment',
-    tip: 'holding here lifts the runner, paid for with hair; only its first 2 m carry the runner',
-  },
-  plKong: {
-    label: 'gap',
-    colour: '#b9a4f0',
-    shape: 'segment',
-    tip: 'the raised stretch after a dryer’s gap (y 1.79 to 5), reached only by the lift',
-  },
-  plYiZi: {
-    label: 'chair',
-    colour: '#c8a27a',
-    shape: 'segment',
-    tip: 'seats the runner and carries it along',
-  },
-  hp: {
-    label: 'hair piece',
-    colour: '#3fc25a',
-    shape: 'piece',
-    tip: 'lengthens the hair; recoloured by gates',
-  },
-  star: { label: 'star', colour: '#ffd21f', shape: 'star', tip: 'lengthens the hair, with a happy face' },
-  jianDao: { label: 'scissors', colour: '#e5484d', shape: 'scissors', tip: 'cut the hair' },
-  Bar1: { label: 'bars 1', colour: '#5b5f6b', shape: 'bar', tip: 'a bar that cuts the hair (0.95 m wide)' },
-  Bar2: { label: 'bars 2', colour: '#6b5b5f', shape: 'bar', tip: 'a bar that cuts the hair (1 m wide)' },
-  Bar3: {
-    label: 'bars 3',
-    colour: '#5f6b5b',
-    shape: 'bar',
-    tip: 'a low bar that cuts the hair (0.91 m wide)',
-  },
-  Bar4: {
-    label: 'bars 4',
-    colour: '#45464d',
-    shape: 'bar',
-    tip: 'a narrow low bar that cuts the hair (0.46 m)',
-  },
-  colorFen: {
-    label: 'pink gate',
-    colour: '#e915b8',
-    shape: 'gate',
-    tip: 'turns the hair and the lane’s hair pieces pink',
-  },
-  colorZi: {
-    label: 'purple gate',
-    colour: '#ba47ee',
-    shape: 'gate',
-    tip: 'turns the hair and the lane’s hair pieces purple',
-  },
-  colorLv: {
-    label: 'green gate',
-    colour: '#71ec22',
-    shape: 'gate',
-    tip: 'turns the hair and the lane’s hair pieces green',
-  },
-  colorViolet: {
-    label: 'violet gate',
-    colour: '#1b0460',
-    shape: 'gate',
-    tip: 'turns the hair and the lane’s hair pieces violet',
-  },
-};
-const FINISH_LOOK = {
-  label: 'finish',
-  colour: '#ffe680',
-  shape: 'finish',
-  tip: 'the end of the race: taps, flight and coins',
-} as const;
+const look = ({ kind, key, label, tip, colour, shape }: PieceLook): PieceLook => ({
+  kind,
+  key,
+  label,
+  tip,
+  colour,
+  shape,
+});
 
 /** Every kind, in palette order: the lists in file order, then the finish. */
-export const PIECES: readonly PieceLook[] = [
-  ...LIST_KEYS.flatMap((key) =>
-    KINDS[key].map((kind) => ({
-      kind,
-      key,
-      ...(LOOKS[kind] ?? { label: kind, colour: '#888888', shape: 'piece' as const, tip: '' }),
-    })),
-  ),
-  { kind: FINISH_KIND, key: 'gold', ...FINISH_LOOK },
-];
+export const PIECES: readonly PieceLook[] = [...RECORDS.map(look), look(FINISH_PIECE)];
 
 const BY_KIND = new Map(PIECES.map((p) => [p.kind, p]));
 
@@ -120,8 +41,8 @@ export function drawPieceIcon(g: CanvasRenderingContext2D, look: PieceLook, size
   g.strokeStyle = look.colour;
   switch (look.shape) {
     case 'segment':
-      g.fillRect(size * 0.2, 1, size * 0.6, look.kind === 'plCFJ' ? size * 0.35 : size - 2);
-      if (look.kind === 'plCFJ') {
+      g.fillRect(size * 0.2, 1, size * 0.6, look.kind === CGameEnum.strPlaneCFJ ? size * 0.35 : size - 2);
+      if (look.kind === CGameEnum.strPlaneCFJ) {
         g.globalAlpha = 0.35;
         g.fillRect(size * 0.2, size * 0.35, size * 0.6, size * 0.65 - 1);
         g.globalAlpha = 1;
@@ -139,7 +60,7 @@ export function drawPieceIcon(g: CanvasRenderingContext2D, look: PieceLook, size
       g.globalAlpha = 1;
       g.fillRect(2, c - 2, size - 4, 4);
       break;
-    case 'star':
+    case 'fivePoint':
       g.beginPath();
       for (let i = 0; i < 10; i++) {
         const a = (Math.PI / 5) * i - Math.PI / 2;
@@ -164,7 +85,7 @@ export function drawPieceIcon(g: CanvasRenderingContext2D, look: PieceLook, size
       g.stroke();
       break;
     case 'bar': {
-      const w = look.kind === 'Bar4' ? size * 0.3 : size * 0.65;
+      const w = look.kind === CGameEnum.strBar4 ? size * 0.3 : size * 0.65;
       g.fillRect(c - w / 2, c - 3, w, 6);
       g.strokeStyle = 'rgba(255,255,255,0.6)';
       g.lineWidth = 1;

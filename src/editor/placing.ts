@@ -1,6 +1,7 @@
 // Where a placed or moved entry lands: the shipped files' grid (z in halves of a metre, hair
 // pieces on the columns, segments every 10 units from −10) unless the designer places freely,
 // and the height each kind stands at above the floor under it.
+import { CGameEnum } from '../data/CGameEnum';
 import { FINISH_KIND, KINDS, LIST_KEYS } from './gameBridge';
 import { round2, type EntryKey, type Vec } from './levelModel';
 import { groundAt, type Segment } from './rules';
@@ -11,7 +12,7 @@ export const SEGMENT_GRID = 10;
 export const SEGMENT_START = -10;
 
 /** Height above the floor: hair pieces float a little, scissors snap at knee height. */
-const LIFT: Record<string, number> = { hp: 0.3, jianDao: 0.4 };
+const LIFT: Record<string, number> = { [CGameEnum.strHp]: 0.3, [CGameEnum.strJianDao]: 0.4 };
 
 export function keyOfKind(kind: string): EntryKey {
   if (kind === FINISH_KIND) return 'gold';

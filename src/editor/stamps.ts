@@ -3,6 +3,7 @@
 // browser under the editor's key. An item's z is relative to the stamp's start, its x as it
 // stands (the columns matter), its y above the floor (segments: as it stands).
 import { FINISH_KIND } from './gameBridge';
+import { CGameEnum } from '../data/CGameEnum';
 import { round2, type EntryKey, type EntryView, type Vec } from './levelModel';
 import { COLUMNS, SEGMENT_GRID, SEGMENT_START } from './placing';
 import { groundAt, type Segment } from './rules';
@@ -28,6 +29,7 @@ export interface Stamp {
 
 export const STAMP_STORE_KEY = 'levelEditor.stamps';
 
+const E = CGameEnum;
 const row = (key: EntryKey, kind: string, y: number): StampItem[] =>
   COLUMNS.map((x) => ({ key, kind, x, y, dz: 0 }));
 
@@ -36,19 +38,19 @@ export const BUILTIN_STAMPS: readonly Stamp[] = [
     id: 'dryer',
     label: 'dryer, gap and landing',
     items: [
-      { key: 'plane', kind: 'plCFJ', x: 0, y: 0, dz: 0 },
-      { key: 'plane', kind: 'plKong', x: 0, y: 2, dz: 10 },
-      { key: 'plane', kind: 'plane', x: 0, y: 0, dz: 20 },
+      { key: 'plane', kind: E.strPlaneCFJ, x: 0, y: 0, dz: 0 },
+      { key: 'plane', kind: E.strPlaneKong, x: 0, y: 2, dz: 10 },
+      { key: 'plane', kind: E.strPlane, x: 0, y: 0, dz: 20 },
     ],
   },
-  { id: 'scissorsRow', label: 'scissors across the lanes', items: row('zhangAi', 'jianDao', 0.4) },
-  { id: 'barsRow', label: 'bars across the lanes', items: row('zhangAi', 'Bar1', 0) },
+  { id: 'scissorsRow', label: 'scissors across the lanes', items: row('zhangAi', E.strJianDao, 0.4) },
+  { id: 'barsRow', label: 'bars across the lanes', items: row('zhangAi', E.strBar1, 0) },
   {
     id: 'hairColumns',
     label: 'two hair-piece columns',
     items: [0, 2, 4, 6].flatMap((dz) => [
-      { key: 'eat' as const, kind: 'hp', x: -0.6, y: 0.3, dz },
-      { key: 'eat' as const, kind: 'hp', x: 0.6, y: 0.3, dz },
+      { key: 'eat' as const, kind: E.strHp, x: -0.6, y: 0.3, dz },
+      { key: 'eat' as const, kind: E.strHp, x: 0.6, y: 0.3, dz },
     ]),
   },
 ];

@@ -3,6 +3,7 @@
 // contact box outlined. Also the minimap of the whole track.
 import { FINISH_KIND, type Box, type BoxTable } from './gameBridge';
 import { colourOf, lookOf } from './palette';
+import { CGameEnum } from '../data/CGameEnum';
 import { type EntryKey, type EntryRef, type EntryView, type LevelDoc } from './levelModel';
 import { drawRuler, type Ruler } from './measure';
 
@@ -211,12 +212,12 @@ export class TrackView {
     const ppm = this.state.ppm;
     if (e.key === 'plane') {
       g.fillStyle = colourOf(e.kind, '#c9d3e6');
-      g.globalAlpha *= e.kind === 'plKong' ? 0.85 : 1;
+      g.globalAlpha *= e.kind === CGameEnum.strPlaneKong ? 0.85 : 1;
       g.fillRect(ax, ay, rw, rh);
-      g.globalAlpha = Math.min(1, g.globalAlpha / (e.kind === 'plKong' ? 0.85 : 1));
+      g.globalAlpha = Math.min(1, g.globalAlpha / (e.kind === CGameEnum.strPlaneKong ? 0.85 : 1));
       g.fillStyle = '#1d1b26';
       g.font = 'bold 12px sans-serif';
-      const label = e.kind === 'plane' ? '' : (lookOf(e.kind)?.label ?? e.kind);
+      const label = e.kind === CGameEnum.strPlane ? '' : (lookOf(e.kind)?.label ?? e.kind);
       const height = e.p[1] !== 0 ? ` y ${e.p[1]}` : '';
       if ((label || height) && rh >= 16) g.fillText(`${label}${height}`, ax + 4, by - 6);
     } else if (e.kind === FINISH_KIND || e.key === 'gold') {
@@ -238,7 +239,8 @@ export class TrackView {
       g.fillStyle = colourOf(e.kind);
       const r = Math.max(3, 0.25 * ppm);
       g.beginPath();
-      if (e.kind === 'star') {
+      const shape = lookOf(e.kind)?.shape;
+      if (shape === 'fivePoint') {
         for (let i = 0; i < 10; i++) {
           const a = (Math.PI / 5) * i - Math.PI / 2;
           const rr = i % 2 ? r * 0.45 : r;
@@ -246,11 +248,11 @@ export class TrackView {
         }
         g.closePath();
         g.fill();
-      } else if (e.kind === 'hp') {
+      } else if (shape === 'piece') {
         g.arc(cx, cy, r * 0.8, 0, Math.PI * 2);
         g.fill();
-      } else if (e.kind === 'jianDao') {
-        g.strokeStyle = colourOf('jianDao');
+      } else if (shape === 'scissors') {
+        g.strokeStyle = colourOf(e.kind);
         g.lineWidth = 3;
         g.moveTo(cx - r, cy - r);
         g.lineTo(cx + r, cy + r);

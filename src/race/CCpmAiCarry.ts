@@ -34,7 +34,7 @@ export class CCpmAiCarry {
     const p = r.GetP();
     const planes = CCtlSaiDao.Inst.GetSaiDaoByIndex(r.iId)?.GetArrPlane() ?? [];
     const under = CCpmAiCarry.SegmentAt(planes, p.z);
-    const pad = !!under && under.GetName() === CGameEnum.strPlaneCFJ;
+    const pad = !!under && under.GetKind() === CGameEnum.strPlaneCFJ;
     // On a dryer pad and over the gap after it, the segment that counts is the one ahead.
     const ahead = !under || pad ? CCpmAiCarry.SegmentAfter(planes, under ? under.iMaxZ : p.z, under) : null;
     const gapAhead = !under || (pad && !!ahead && ahead.iMinZ > under.iMaxZ + 1e-6);

@@ -5,6 +5,7 @@ import { CGameAtlas } from '../data/CGameAtlas';
 import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { JsonUtils } from '../data/JsonUtils';
+import { PRELOADED_PREFABS } from '../data/pieces';
 import { CCtlV } from '../screens/CCtlV';
 import { CTip } from '../screens/CTip';
 import { CCtlGame } from '../race/CCtlGame';
@@ -33,22 +34,9 @@ export class CInitScene {
       { url: CGamePath.SCENE, type: 'scene3d' },
       ...[
         CGamePath.hero,
-        CGamePath.Bar1,
-        CGamePath.Bar2,
-        CGamePath.Bar3,
-        CGamePath.Bar4,
-        CGamePath.colorFen,
-        CGamePath.colorZi,
-        CGamePath.colorViolet,
-        CGamePath.colorLv,
+        // The track pieces whose records say so.
+        ...PRELOADED_PREFABS,
         CGamePath.gold,
-        CGamePath.hp,
-        CGamePath.jianDao,
-        CGamePath.plane,
-        CGamePath.plCFJ,
-        CGamePath.plKong,
-        CGamePath.plYiZi,
-        CGamePath.star,
         CGamePath.p_hair,
         CGamePath.p_xuanfeng,
         CGamePath.p_color,

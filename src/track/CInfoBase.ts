@@ -3,6 +3,8 @@ import type { Node3D, Vec3 } from '../platform';
 import type { E_INFO_TYPE } from '../data/CGameEnum';
 import { CGameBox } from '../data/CGameBox';
 import type { Box3, BoxSpec } from '../data/CGameBox';
+import { pieceOfPrefab } from '../data/pieces';
+import type { PieceKind } from '../data/pieces';
 import { CSp } from './CSp';
 
 /** One level entry after the level builder has checked its fields and tagged it for a lane. */
@@ -34,6 +36,8 @@ export class CInfoBase implements Box3 {
   iMaxY = 0;
   iMinZ = 0;
   iMaxZ = 0;
+  /** The kind the lane built this from (the entry's `n`); null for the runner and the finish. */
+  piece: PieceKind | null = null;
 
   private entryP: Readonly<Vec3> | null = null;
 
@@ -41,6 +45,7 @@ export class CInfoBase implements Box3 {
     const mesh = new CSp();
     mesh.Create(strMeshPath, father);
     this.mesh = mesh;
+    this.piece = pieceOfPrefab(strMeshPath) ?? null;
     this.entryP = info.p ?? null;
     const sp = mesh.sp;
     if (sp) {
@@ -60,6 +65,11 @@ export class CInfoBase implements Box3 {
   /** Live local position (the lane origin once the node is gone); read, do not keep. */
   GetP(): Readonly<Vec3> {
     return this.mesh ? this.mesh.GetP() : ZERO;
+  }
+
+  /** The kind name rules key on: the level entry's, whatever the prefab's node is called. */
+  GetKind(): string {
+    return this.piece ? this.piece.kind : '';
   }
 
   GetName(): string {

@@ -37,7 +37,7 @@ export class CInfoEat extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    this.bStar = this.GetName() === CGameEnum.strStar;
+    this.bStar = this.GetKind() === CGameEnum.strStar;
     if (this.bStar) {
       this.SetBox(CGameBox.BOX[CGameEnum.strStar]);
       return;
@@ -50,7 +50,7 @@ export class CInfoEat extends CInfoBase {
   }
 
   IsHp(): boolean {
-    return this.GetName() === CGameEnum.strHp;
+    return this.GetKind() === CGameEnum.strHp;
   }
 
   SetColor(eType: E_COLOR): void {

@@ -1,5 +1,4 @@
 import type { Node3D } from '../platform';
-import { CGamePath } from '../data/CGamePath';
 import { CGameEnum } from '../data/CGameEnum';
 import { CGameBox } from '../data/CGameBox';
 import type { E_COLOR } from '../data/CGameEnum';
@@ -13,8 +12,8 @@ export class CInfoHuanHair extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    this.SetBox(CGameBox.BOX[CGameEnum.strColorFen]);
-    this.eType = colorOfPath(strMeshPath);
+    this.SetBox(CGameBox.BOX[this.GetKind()] ?? CGameBox.BOX[CGameEnum.strColorFen]);
+    this.eType = this.piece?.hairColor ?? CGameEnum.E_COLOR.E_COLOR_FEN;
   }
 
   DoChange(): void {
@@ -27,19 +26,5 @@ export class CInfoHuanHair extends CInfoBase {
 
   GetColorType(): E_COLOR {
     return this.eType;
-  }
-}
-
-function colorOfPath(path: string): E_COLOR {
-  const E = CGameEnum.E_COLOR;
-  switch (path) {
-    case CGamePath.colorZi:
-      return E.E_COLOR_ZI;
-    case CGamePath.colorLv:
-      return E.E_COLOR_LV;
-    case CGamePath.colorViolet:
-      return E.E_COLOR_VIOLET;
-    default:
-      return E.E_COLOR_FEN;
   }
 }

@@ -11,9 +11,9 @@ export class CInfoPlane extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    const name = this.GetName();
-    this.SetBox(CGameBox.BOX[name === CGameEnum.strPlaneCFJ ? CGameEnum.strPlaneCFJ : CGameEnum.strPlane]);
-    if (name === CGameEnum.strPlaneYiZi) this.chair = this.mesh?.FindChildByName('Chair') ?? null;
+    const kind = this.GetKind();
+    this.SetBox(CGameBox.BOX[kind] ?? CGameBox.BOX[CGameEnum.strPlane]);
+    if (kind === CGameEnum.strPlaneYiZi) this.chair = this.mesh?.FindChildByName('Chair') ?? null;
   }
 
   GetChair(): Node3D | null {

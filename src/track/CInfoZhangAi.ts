@@ -20,7 +20,7 @@ export class CInfoZhangAi extends CInfoBase {
 
   override Create(father: Node3D, strMeshPath: string, info: CInfoData): void {
     super.Create(father, strMeshPath, info);
-    const name = this.GetName();
+    const name = this.GetKind();
     if (BARS.includes(name)) {
       this.SetBox(CGameBox.BOX[name]);
       return;

@@ -6,6 +6,8 @@ import { CCtlMap } from './CCtlMap';
 import { CCtlSaiDao } from './CCtlSaiDao';
 import type { Material3D } from '../platform';
 import type { FakeNode } from './testing/fakeNodes';
+import { node } from './testing/fakeNodes';
+import { CGamePath } from '../data/CGamePath';
 import { createTrackWorld, startTrack } from './testing/trackWorld';
 import type { TrackWorld } from './testing/trackWorld';
 
@@ -182,5 +184,26 @@ describe('runner prefab carried between builds', () => {
     const plane1 = CCtlMap.Inst.GetMapSet().spPlane1 as FakeNode;
     expect(old.destroyed).toBe(true);
     expect(plane1.getChildren().filter((n) => n.name.startsWith('player'))).toHaveLength(1);
+  });
+});
+
+describe('piece kinds', () => {
+  it("keys a piece's rules on the kind its entry named, not on its prefab's node name", () => {
+    w.res.set(CGamePath.plCFJ, node('dryer_model'));
+    w.res.set(CGamePath.star, node('gold_star'));
+    w.res.set(CGamePath.colorZi, node('gate_model'));
+    build({
+      plane: [...ground, { n: CGameEnum.strPlaneCFJ, p: [0, 0, 40] }],
+      eat: [{ n: CGameEnum.strStar, p: [0, 0, 5] }],
+      huanTouFa: [{ n: CGameEnum.strColorZi, p: [0, 0, 20] }],
+      gold: { p: [0, 0, 80] },
+    });
+    const dryer = lane(0).arrPlane[ground.length];
+    expect(dryer.GetName()).toBe('dryer_model');
+    expect(dryer.GetKind()).toBe(CGameEnum.strPlaneCFJ);
+    expect(dryer.iMaxZ - dryer.iMinZ).toBeCloseTo(2, 9);
+    const star = lane(0).arrEat[0];
+    expect(star.iMaxY - star.iMinY).toBeCloseTo(1, 9);
+    expect(lane(0).arrHuanTouFa[0].GetColorType()).toBe(CGameEnum.E_COLOR.E_COLOR_ZI);
   });
 });

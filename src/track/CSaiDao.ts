@@ -5,6 +5,8 @@ import type { E_COLOR } from '../data/CGameEnum';
 import { CGameEvent } from '../data/CGameEvent';
 import { CGamePath } from '../data/CGamePath';
 import { CGameSkin } from '../data/CGameSkin';
+import { KINDS_OF, pieceIn } from '../data/pieces';
+import type { ListKey, PieceKind } from '../data/pieces';
 import type { CInfoBase, CInfoData } from './CInfoBase';
 import { CInfoPlane } from './CInfoPlane';
 import { CInfoEat } from './CInfoEat';
@@ -36,35 +38,13 @@ export interface LaneObjects {}
 export type LanePlayer = LaneObjects extends { player: infer P extends LaneRunner } ? P : LaneRunner;
 export type LaneGold = LaneObjects extends { gold: infer G extends CInfoBase } ? G : CInfoBase;
 
-const PLANE_PATH: Readonly<Record<string, string>> = {
-  [CGameEnum.strPlane]: CGamePath.plane,
-  [CGameEnum.strPlaneCFJ]: CGamePath.plCFJ,
-  [CGameEnum.strPlaneKong]: CGamePath.plKong,
-  [CGameEnum.strPlaneYiZi]: CGamePath.plYiZi,
-};
-const EAT_PATH: Readonly<Record<string, string>> = {
-  [CGameEnum.strHp]: CGamePath.hp,
-  [CGameEnum.strStar]: CGamePath.star,
-};
-const ZHANG_AI_PATH: Readonly<Record<string, string>> = {
-  [CGameEnum.strJianDao]: CGamePath.jianDao,
-  [CGameEnum.strBar1]: CGamePath.Bar1,
-  [CGameEnum.strBar2]: CGamePath.Bar2,
-  [CGameEnum.strBar3]: CGamePath.Bar3,
-  [CGameEnum.strBar4]: CGamePath.Bar4,
-};
-const HUAN_HAIR_PATH: Readonly<Record<string, string>> = {
-  [CGameEnum.strColorFen]: CGamePath.colorFen,
-  [CGameEnum.strColorZi]: CGamePath.colorZi,
-  [CGameEnum.strColorLv]: CGamePath.colorLv,
-  [CGameEnum.strColorViolet]: CGamePath.colorViolet,
-};
-
-/** Prefab for a kind name; unknown or missing names give the key's default kind. */
-function pathOf(table: Readonly<Record<string, string>>, n: string | undefined, def: string): string {
+/** The record an entry of list key names; unknown or missing names give the list's default kind. */
+function pieceFor(key: ListKey, n: string | undefined): PieceKind {
+  const def = KINDS_OF[key][0];
   if (n === undefined) return def;
-  if (Object.prototype.hasOwnProperty.call(table, n)) return table[n];
-  Plat.log.warn(`unknown kind "${n}", ${def} built instead`);
+  const p = pieceIn(key, n);
+  if (p) return p;
+  Plat.log.warn(`unknown kind "${n}", ${def.prefab} built instead`);
   return def;
 }
 
@@ -113,26 +93,26 @@ export class CSaiDao {
     switch (info.eType) {
       case T.E_INFO_PLANE: {
         const o = new CInfoPlane();
-        o.Create(parent, pathOf(PLANE_PATH, info.n, CGamePath.plane), info);
+        o.Create(parent, pieceFor('plane', info.n).prefab, info);
         this.arrPlane.push(o);
         break;
       }
       case T.E_INFO_EAT: {
         const o = new CInfoEat();
-        o.Create(parent, pathOf(EAT_PATH, info.n, CGamePath.hp), info);
+        o.Create(parent, pieceFor('eat', info.n).prefab, info);
         o.PlaceShadow(this.arrPlane);
         this.arrEat.push(o);
         break;
       }
       case T.E_INFO_ZHANG_AI: {
         const o = new CInfoZhangAi();
-        o.Create(parent, pathOf(ZHANG_AI_PATH, info.n, CGamePath.jianDao), info);
+        o.Create(parent, pieceFor('zhangAi', info.n).prefab, info);
         this.arrZhangAi.push(o);
         break;
       }
       case T.E_INFO_HUAN_TOU_FA: {
         const o = new CInfoHuanHair();
-        o.Create(parent, pathOf(HUAN_HAIR_PATH, info.n, CGamePath.colorFen), info);
+        o.Create(parent, pieceFor('huanTouFa', info.n).prefab, info);
         this.arrHuanTouFa.push(o);
         break;
       }

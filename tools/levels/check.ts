@@ -21,6 +21,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
 import { CGameEvent } from '../../src/data/CGameEvent';
+import { CGameEnum } from '../../src/data/CGameEnum';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { StartRace } from '../../src/race/startRace';
@@ -105,7 +106,7 @@ export function shippedLevels(dir = CONFIG_DIR): LevelFile[] {
 
 function hasDryer(level: unknown): boolean {
   const planes = (level as { plane?: Array<{ n?: unknown }> } | null)?.plane;
-  return Array.isArray(planes) && planes.some((e) => e?.n === 'plCFJ');
+  return Array.isArray(planes) && planes.some((e) => e?.n === CGameEnum.strPlaneCFJ);
 }
 
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { readZip } from '../../src/platform/zip';
 import { buildConfigZip } from '../build-config.mjs';
+import { KINDS_OF, LIST_KEYS } from '../../src/data/pieces';
 
 const CONFIG = path.resolve(__dirname, '../../config');
 
@@ -30,12 +31,9 @@ const TABLE: [number, number[], number, number, number, number, string[], number
   [15, [7, 4, 3, 1], 22, 12, 8, 8, ['colorViolet'], 130],
 ];
 
-const LEGAL: Record<string, string[]> = {
-  plane: ['plane', 'plCFJ', 'plKong', 'plYiZi'],
-  eat: ['hp', 'star'],
-  zhangAi: ['jianDao', 'Bar1', 'Bar2', 'Bar3', 'Bar4'],
-  huanTouFa: ['colorFen', 'colorZi', 'colorLv', 'colorViolet'],
-};
+const LEGAL: Record<string, string[]> = Object.fromEntries(
+  LIST_KEYS.map((key) => [key, KINDS_OF[key].map((p) => p.kind)]),
+);
 const FIELDS: Record<string, string> = { plane: 'n,p', eat: 'n,p', zhangAi: 'n,p,r', huanTouFa: 'n,p,r,s' };
 
 const isVec3 = (v: unknown) => Array.isArray(v) && v.length === 3 && v.every((x) => Number.isFinite(x));

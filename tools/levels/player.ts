@@ -143,7 +143,7 @@ export class ScriptedPlayer implements RacePlayer {
     }
     const late = this.opts.latePress;
     if (late) {
-      const dryers = (lane?.GetArrPlane() ?? []).filter((o) => o.GetName() === CGameEnum.strPlaneCFJ);
+      const dryers = (lane?.GetArrPlane() ?? []).filter((o) => o.GetKind() === CGameEnum.strPlaneCFJ);
       this.lateDryer = dryers[late.dryer] ?? null;
     }
   }
@@ -199,7 +199,7 @@ export class ScriptedPlayer implements RacePlayer {
     const planes = CCtlSaiDao.Inst.GetUserSaiDao()?.GetArrPlane() ?? [];
     const under = planes.find((o) => o.IsInSize(p));
     let want: boolean;
-    if (under && under.GetName() !== CGameEnum.strPlaneCFJ) {
+    if (under && under.GetKind() !== CGameEnum.strPlaneCFJ) {
       // Landed: holding does nothing until the next gap.
       want = false;
     } else {
@@ -292,7 +292,7 @@ function frozenSteps(k0: number, n: number): Uint8Array {
   const out = new Uint8Array(n);
   const planes = CCtlSaiDao.Inst.GetUserSaiDao()?.GetArrPlane() ?? [];
   for (const d of planes) {
-    if (d.GetName() !== CGameEnum.strPlaneCFJ) continue;
+    if (d.GetKind() !== CGameEnum.strPlaneCFJ) continue;
     let land = nextSegment(planes, d.iMaxZ);
     let endZ = land ? land.iMaxZ : d.iMaxZ;
     while (land) {

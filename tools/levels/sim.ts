@@ -5,6 +5,7 @@
 import { CGameBox } from '../../src/data/CGameBox';
 import type { Box3 } from '../../src/data/CGameBox';
 import { CGameEnum } from '../../src/data/CGameEnum';
+import { KINDS_OF } from '../../src/data/pieces';
 import { CRunnerTune } from '../../src/data/CRunnerTune';
 
 const R = CRunnerTune;
@@ -53,10 +54,10 @@ const inZ = (bx: Box3, z: number): boolean => CGameBox.IsInZ(bx, z);
 function prepare(level: Level) {
   const mk = (e: Entry, n: string): Item => ({ n, p: e.p ?? [0, 0, 0], box: boxOf(n, e.p ?? [0, 0, 0]) });
   return {
-    planes: (level.plane ?? []).map((e) => mk(e, e.n ?? 'plane')),
-    eat: (level.eat ?? []).map((e) => mk(e, e.n ?? 'hp')),
-    zhangAi: (level.zhangAi ?? []).map((e) => mk(e, e.n ?? 'jianDao')),
-    gates: (level.huanTouFa ?? []).map((e) => ({ ...mk(e, e.n ?? 'colorFen'), used: false })),
+    planes: (level.plane ?? []).map((e) => mk(e, e.n ?? KINDS_OF.plane[0].kind)),
+    eat: (level.eat ?? []).map((e) => mk(e, e.n ?? KINDS_OF.eat[0].kind)),
+    zhangAi: (level.zhangAi ?? []).map((e) => mk(e, e.n ?? KINDS_OF.zhangAi[0].kind)),
+    gates: (level.huanTouFa ?? []).map((e) => ({ ...mk(e, e.n ?? KINDS_OF.huanTouFa[0].kind), used: false })),
     gold: mk(level.gold ?? {}, 'gold'),
   };
 }

@@ -3,6 +3,8 @@
 // 150 ms late, how late each dryer's first press may come, where the hair reaches its cap, and
 // which pickups no winning line takes. Every figure is one or more headless races (playLevel).
 import { CRunnerTune } from '../../src/data/CRunnerTune';
+import { CGameEnum } from '../../src/data/CGameEnum';
+import { KINDS_OF } from '../../src/data/pieces';
 import type { TestPlatformOptions } from '../../src/platform/testing/testPlatform';
 import { newTrace, playLevel } from './check';
 import type { LevelFile, LevelRun, PlayerSpec, RaceTrace } from './check';
@@ -164,7 +166,7 @@ export async function steeringFigures(
     tell();
 
     const dryerZs = listOf(lf.level, 'plane')
-      .filter((e) => e?.n === 'plCFJ' && Array.isArray(e.p))
+      .filter((e) => e?.n === CGameEnum.strPlaneCFJ && Array.isArray(e.p))
       .map((e) => Number((e.p as number[])[2]));
     const dryers: SteeringFigures['dryers'] = [];
     for (let d = 0; d < dryerZs.length; d++) {
@@ -198,7 +200,11 @@ export async function steeringFigures(
       }
       if (!takenByWinner.has(i)) {
         const e = eats[i];
-        untaken.push({ index: i, n: String(e?.n ?? 'hp'), p: Array.isArray(e?.p) ? (e.p as number[]) : [] });
+        untaken.push({
+          index: i,
+          n: String(e?.n ?? KINDS_OF.eat[0].kind),
+          p: Array.isArray(e?.p) ? (e.p as number[]) : [],
+        });
       }
     }
 

@@ -27,7 +27,7 @@ export function ProPlayerInCFJPlane(me: CInfoPlayer): void {
   for (let i = 0; i < planes.length; i++) {
     const plane = planes[i];
     if (!plane.IsInSize(p)) continue;
-    if (plane.GetName() === CGameEnum.strPlaneCFJ) ArmLift(me, plane);
+    if (plane.GetKind() === CGameEnum.strPlaneCFJ) ArmLift(me, plane);
     // Landing on another segment ends the lift; left armed, every press would stay a lift
     // press and the player could not steer until the next gap.
     else if (me.bCanUpY) EndLift(me);
@@ -108,7 +108,7 @@ export function ProPlayerInYiZiPlane(me: CInfoPlayer): void {
     const planes = lane.GetArrPlane();
     for (let i = 0; i < planes.length; i++) {
       const plane = planes[i];
-      if (plane.GetName() !== CGameEnum.strPlaneYiZi || !plane.IsInSize(p)) continue;
+      if (plane.GetKind() !== CGameEnum.strPlaneYiZi || !plane.IsInSize(p)) continue;
       me.bYiZi = true;
       me.cspYiZi = plane;
       me.DoPlayerZuoAni();

@@ -2,6 +2,8 @@
 // Each carries the node names, material slots and clips the track code looks up, nothing more.
 import { Document, NodeIO } from '@gltf-transform/core';
 import type { Buffer as GltfBuffer, Node } from '@gltf-transform/core';
+import { CGamePath } from '../../data/CGamePath';
+import { PIECES } from '../../data/pieces';
 
 export interface StandInNode {
   name: string;
@@ -77,26 +79,21 @@ export async function standInGltf(root: StandInNode): Promise<Uint8Array> {
   return new TextEncoder().encode(JSON.stringify(json));
 }
 
-/** The named nodes each track prefab must carry. */
+/** Below the root, the nodes some kinds' rules look up; every other piece is one quad. */
+const PIECE_CHILDREN: Readonly<Record<string, StandInNode[]>> = {
+  [CGamePath.plYiZi]: [{ name: 'Chair', materials: 1 }],
+  [CGamePath.hp]: [{ name: 'mofang_1', materials: 1 }],
+  [CGamePath.jianDao]: [{ name: 'jiandao', clips: ['jiandao_zhengcahgn', 'jiandao_pohuai'], materials: 1 }],
+};
+
+/** The named nodes each track prefab must carry: every piece record's, the finish and the effects. */
 export const TRACK_STAND_INS: Record<string, StandInNode> = {
-  'h52/plane.lh': { name: 'plane', materials: 1 },
-  'h52/plCFJ.lh': { name: 'plCFJ', materials: 1 },
-  'h52/plKong.lh': { name: 'plKong', materials: 1 },
-  'h52/plYiZi.lh': { name: 'plYiZi', children: [{ name: 'Chair', materials: 1 }] },
-  'h52/hp.lh': { name: 'hp', children: [{ name: 'mofang_1', materials: 1 }] },
-  'h52/star.lh': { name: 'star', materials: 1 },
-  'h52/jianDao.lh': {
-    name: 'jianDao',
-    children: [{ name: 'jiandao', clips: ['jiandao_zhengcahgn', 'jiandao_pohuai'], materials: 1 }],
-  },
-  'h52/Bar1.lh': { name: 'Bar1', materials: 1 },
-  'h52/Bar2.lh': { name: 'Bar2', materials: 1 },
-  'h52/Bar3.lh': { name: 'Bar3', materials: 1 },
-  'h52/Bar4.lh': { name: 'Bar4', materials: 1 },
-  'h52/colorFen.lh': { name: 'colorFen', materials: 1 },
-  'h52/colorZi.lh': { name: 'colorZi', materials: 1 },
-  'h52/colorLv.lh': { name: 'colorLv', materials: 1 },
-  'h52/colorViolet.lh': { name: 'colorViolet', materials: 1 },
+  ...Object.fromEntries(
+    PIECES.map((p): [string, StandInNode] => {
+      const children = PIECE_CHILDREN[p.prefab];
+      return [p.prefab, children ? { name: p.kind, children } : { name: p.kind, materials: 1 }];
+    }),
+  ),
   'h52/ending_2.lh': {
     name: 'ending_2',
     children: [

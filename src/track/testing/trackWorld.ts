@@ -7,6 +7,7 @@ import type { Node3D, Scene3DFactory } from '../../platform';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
 import type { TestPlatform, TestPlatformWith } from '../../platform/testing/testPlatform';
 import { CGamePath } from '../../data/CGamePath';
+import { PIECES } from '../../data/pieces';
 import { CGameBuffer } from '../../data/CGameBuffer';
 import { CCommonData } from '../../data/CCommonData';
 import { CGameData } from '../../data/CGameData';
@@ -35,25 +36,21 @@ function runnerPrefab(path: string): FakeNode {
   );
 }
 
-/** Stand-in prefabs: root named by kind, with the child nodes each kind looks up. */
+/** Below the root, the nodes some kinds' rules look up. */
+const PIECE_CHILDREN: Readonly<Record<string, () => FakeNode[]>> = {
+  [CGamePath.plYiZi]: () => [node('seat', {}, node('Chair'))],
+  [CGamePath.hp]: () => [node('box', {}, node('mofang_1', { materials: 1 }))],
+  [CGamePath.jianDao]: () => [node('jiandao', { clips: ['jiandao_zhengcahgn', 'jiandao_pohuai'] })],
+};
+
+/** Stand-in prefabs: one per piece record, root named by kind, and the finish, effects and runners. */
 export function standInPrefabs(): Map<string, FakeNode> {
   const P = CGamePath;
   const m = new Map<string, FakeNode>([
-    [P.plane, node('plane')],
-    [P.plCFJ, node('plCFJ')],
-    [P.plKong, node('plKong')],
-    [P.plYiZi, node('plYiZi', {}, node('seat', {}, node('Chair')))],
-    [P.hp, node('hp', {}, node('box', {}, node('mofang_1', { materials: 1 })))],
-    [P.star, node('star')],
-    [P.jianDao, node('jianDao', {}, node('jiandao', { clips: ['jiandao_zhengcahgn', 'jiandao_pohuai'] }))],
-    [P.Bar1, node('Bar1')],
-    [P.Bar2, node('Bar2')],
-    [P.Bar3, node('Bar3')],
-    [P.Bar4, node('Bar4')],
-    [P.colorFen, node('colorFen')],
-    [P.colorZi, node('colorZi')],
-    [P.colorLv, node('colorLv')],
-    [P.colorViolet, node('colorViolet')],
+    ...PIECES.map((p): [string, FakeNode] => [
+      p.prefab,
+      node(p.kind, {}, ...(PIECE_CHILDREN[p.prefab]?.() ?? [])),
+    ]),
     [
       P.gold2,
       node(
