@@ -42,6 +42,52 @@ describe('screen manager', () => {
     expect(w.log.lines.some((l) => l.level === 'error' && l.text.includes('vLimit'))).toBe(true);
   });
 
+  it('a later screen asked for before its code is in gets the calls made meanwhile, in order', async () => {
+    class Offer extends DummyScreen {
+      readonly seen: unknown[][] = [];
+      Init(...args: unknown[]): void {
+        this.seen.push(['Init', ...args]);
+      }
+      init(...args: unknown[]): void {
+        this.seen.push(['init', ...args]);
+      }
+    }
+    let fetches = 0;
+    let fail = true;
+    CCtlV.registerLater(async () => {
+      fetches++;
+      await Promise.resolve();
+      if (fail) throw new Error('offline');
+      CCtlV.register('vTry', () => new Offer());
+    });
+    try {
+      // The first fetch fails: logged, the calls are dropped, and the next request fetches again.
+      ctl.GetVTry()?.Init(1);
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+      expect(w.log.lines.some((l) => l.level === 'error' && l.text.includes('later screens'))).toBe(true);
+      expect(ctl.vTry).toBeNull();
+
+      fail = false;
+      const early = ctl.GetVTry();
+      expect(ctl.GetVTry() === early).toBe(true);
+      early?.Init(2);
+      early?.init('a', 'b');
+      await CCtlV.LoadLaterScreens();
+      await Promise.resolve();
+      const real = ctl.GetVTry() as unknown as Offer;
+      expect(real).toBeInstanceOf(Offer);
+      expect(real.seen).toEqual([
+        ['Init', 2],
+        ['init', 'a', 'b'],
+      ]);
+      expect(w.stage.children.filter((c) => c === real)).toHaveLength(1);
+      await CCtlV.LoadLaterScreens();
+      expect(fetches).toBe(2);
+    } finally {
+      CCtlV.registerLater(null);
+    }
+  });
+
   it('shows the loading screen once and takes it off the stage again', () => {
     const a = ctl.ShowVLoading();
     expect(ctl.ShowVLoading()).toBe(a);

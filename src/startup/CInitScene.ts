@@ -150,12 +150,14 @@ export class CInitScene {
       now: () => Plat.clock.now,
       after: (ms: number, fn: () => void) => Plat.clock.once(this, ms, fn),
     };
-    afterQuiet(Plat.loader, CInitScene.LATER_QUIET_MS, timer, () =>
+    afterQuiet(Plat.loader, CInitScene.LATER_QUIET_MS, timer, () => {
+      // The later screens' code too; a failure is logged, and their first request tries again.
+      CCtlV.LoadLaterScreens().catch(() => undefined);
       Plat.loader.load([
         ...CGameAtlas.LATER.map((url): LoadItem => ({ url, type: 'atlas' })),
         ...CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })),
-      ]),
-    );
+      ]);
+    });
   }
 
   static readonly LATER_QUIET_MS = 1000;
