@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Plat } from '../platform';
 import { View } from '../platform/view';
 import { bindViewTestPlatform, type ViewTestWorld } from '../platform/view/testkit';
-import { CCtlV } from './CCtlV';
+import { CCtlV, type AnyScreen } from './CCtlV';
 import { CVBg } from './CVBg';
 
 let w: ViewTestWorld;
@@ -45,10 +45,10 @@ describe('screen manager', () => {
   it('a later screen asked for before its code is in gets the calls made meanwhile, in order', async () => {
     class Offer extends DummyScreen {
       readonly seen: unknown[][] = [];
-      Init(...args: unknown[]): void {
+      override Init(...args: unknown[]): void {
         this.seen.push(['Init', ...args]);
       }
-      init(...args: unknown[]): void {
+      override init(...args: unknown[]): void {
         this.seen.push(['init', ...args]);
       }
     }
@@ -58,17 +58,17 @@ describe('screen manager', () => {
       fetches++;
       await Promise.resolve();
       if (fail) throw new Error('offline');
-      CCtlV.register('vTry', () => new Offer());
+      CCtlV.register('vTry', () => new Offer() as never);
     });
     try {
       // The first fetch fails: logged, the calls are dropped, and the next request fetches again.
-      ctl.GetVTry()?.Init(1);
+      (ctl.GetVTry() as AnyScreen | null)?.Init(1);
       for (let i = 0; i < 4; i++) await Promise.resolve();
       expect(w.log.lines.some((l) => l.level === 'error' && l.text.includes('later screens'))).toBe(true);
       expect(ctl.vTry).toBeNull();
 
       fail = false;
-      const early = ctl.GetVTry();
+      const early = ctl.GetVTry() as AnyScreen | null;
       expect(ctl.GetVTry() === early).toBe(true);
       early?.Init(2);
       early?.init('a', 'b');

@@ -22,6 +22,7 @@ import {
   PREFABS,
   PRELOAD_2D,
   PRELOAD_3D,
+  STREAMED_3D,
   SOUNDS,
   TEXTURES,
   allOutputs,
@@ -291,7 +292,8 @@ describe('asset paths', () => {
 
   it('ships the preload lists and every generated output', () => {
     for (const p of [...PRELOAD_3D, ...PRELOAD_2D, ...allOutputs()]) expect(existsSync(pub(p)), p).toBe(true);
-    expect(new Set(PRELOAD_3D)).toEqual(new Set(PREFABS.map((p) => p.path)));
+    expect(new Set([...PRELOAD_3D, ...STREAMED_3D])).toEqual(new Set(PREFABS.map((p) => p.path)));
+    expect(STREAMED_3D).toEqual(CInitScene.STREAMED);
     // the page preloads what the start scene asks for before the first screen
     expect(PRELOAD_2D).toEqual(CGameAtlas.FIRST);
     expect(FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/'))).toEqual(CInitScene.FIRST_PICTURES);

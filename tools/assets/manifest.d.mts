@@ -26,6 +26,7 @@ export interface SoundEntry {
 }
 export const PREFABS: PrefabEntry[];
 export const PRELOAD_3D: string[];
+export const STREAMED_3D: string[];
 export const ATLASES: string[];
 export const FIRST_ATLASES: string[];
 export const PRELOAD_2D: string[];

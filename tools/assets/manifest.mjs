@@ -89,12 +89,10 @@ export const PRELOAD_3D = [
   'h52/xuanfeng.lh',
   'h52/Get_Color.lh',
   'h52/heart.lh',
-  'h52/player_2.lh',
-  'h52/player_3.lh',
-  'h52/player_4.lh',
-  'h52/ending_2.lh',
   'h52/fly_win.lh',
 ];
+/** Asked for once the start button works: the other runners and the finish area. */
+export const STREAMED_3D = ['h52/ending_2.lh', 'h52/player_2.lh', 'h52/player_3.lh', 'h52/player_4.lh'];
 
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
 /** The atlases the first screen shows; the others are fetched once it is up. */
