@@ -74,8 +74,8 @@ function firstScreenPreloads(): Plugin {
               attrs: {
                 rel: 'preload',
                 as: 'image',
-                type: 'image/webp',
-                href: './Loading/jinDuTiaoQian.webp',
+                type: 'image/svg+xml',
+                href: './Loading/jinDuTiaoQian.svg',
               },
               injectTo: 'head',
             },

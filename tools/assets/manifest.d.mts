@@ -40,3 +40,5 @@ export function webpOf(png: string): string;
 export const LOOPS_FILE: string;
 export const FIRST_SCREEN: { images: string[]; textures: string[]; sounds: string[] };
 export function allOutputs(): string[];
+export const SVG_COPIES: string[];
+export function svgOf(png: string): string;

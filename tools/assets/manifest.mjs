@@ -101,6 +101,17 @@ export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
+/**
+ * Pictures drawn from plain shapes whose drawing the browsers are served instead (a few hundred
+ * bytes where the WebP takes up to 48 KB): the loading screen's, which come before anything else.
+ */
+export const SVG_COPIES = [
+  'Loading/loading.png',
+  'Loading/jiaZai.png',
+  'Loading/jinDuTiaoHou.png',
+  'Loading/jinDuTiaoQian.png',
+];
+export const svgOf = (png) => png.replace(/\.png$/, '.svg');
 
 export const TEXTURES = [
   'res/Texture/hair_purple.png',
@@ -267,6 +278,7 @@ export function allOutputs() {
     ...PREFABS.map((p) => p.path),
     ...ATLASES.map((n) => `res/atlas/res/${n}.atlas`),
     ...pictures.flatMap((p) => [p, webpOf(p)]),
+    ...SVG_COPIES.map(svgOf),
     ...SOUNDS.flatMap((s) => [s.path, mp3Of(s.path)]),
     LOOPS_FILE,
   ];
