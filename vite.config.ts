@@ -61,13 +61,9 @@ function firstScreenPreloads(): Plugin {
           ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
         ].join('');
         return {
-          // The loading screen's pictures first: the bundle may wait its turn ...
-          html: html.replace(
-            /<script type="module" crossorigin src=/g,
-            '<script type="module" crossorigin fetchpriority="low" src=',
-          ),
+          html,
           tags: [
-            // ... and the preloads are added once the loading picture is in (or has failed).
+            // The preloads are added once the loading picture is in (or has failed).
             {
               // the loading bar's fill, which the game's loading screen draws over the page's
               tag: 'link',

@@ -39,6 +39,8 @@ export interface BenchOptions {
   only: Set<string> | null;
   /** Write a CPU profile of the first race here (Chrome DevTools format). */
   profile: string | null;
+  /** Write a CPU profile of the first loopback start-up here, from navigation to the main screen. */
+  profileStartup: string | null;
   /** Measure this build folder instead of building one (an earlier release, for comparisons). */
   dist: string | null;
   /** Print every request of one Slow 4G start and of its repeat visit, in the order they finished. */
@@ -54,6 +56,7 @@ const DEFAULTS: BenchOptions = {
   skipBuild: false,
   only: null,
   profile: null,
+  profileStartup: null,
   dist: null,
   waterfall: false,
 };
@@ -101,6 +104,7 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--waterfall') o.waterfall = true;
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
+    else if (a === '--profile-startup') o.profileStartup = path.resolve(argv[++i]);
     else if (a === '--dist') {
       o.dist = path.resolve(argv[++i]);
       o.skipBuild = true;
@@ -241,6 +245,7 @@ async function openGame(
   net: NetProfile | null = null,
   ctx?: BrowserContext,
   cpuSlowdown = 1,
+  profileTo: string | null = null,
 ): Promise<GamePage> {
   ctx ??= await newPhone(browser);
   const page = await ctx.newPage();
@@ -257,8 +262,17 @@ async function openGame(
   const cdp = await ctx.newCDPSession(page);
   if (net) await emulate(cdp, net);
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await waitInteractive(page);
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileTo, JSON.stringify(profile));
+  }
   return { ctx, page, cdp, errors };
 }
 
@@ -306,8 +320,8 @@ async function readStartup(page: Page): Promise<StartupRun> {
   };
 }
 
-async function measureStartup(browser: Browser, url: string): Promise<StartupRun> {
-  const g = await openGame(browser, url);
+async function measureStartup(browser: Browser, url: string, profileTo: string | null): Promise<StartupRun> {
+  const g = await openGame(browser, url, null, undefined, 1, profileTo);
   const r = await readStartup(g.page);
   await g.ctx.close();
   return r;
@@ -556,7 +570,8 @@ export async function main(argv: string[]): Promise<number> {
     const startups: StartupRun[] = [];
     if (want('startup')) {
       log('start-up on loopback');
-      for (let i = 0; i < opts.startups; i++) startups.push(await measureStartup(browser, gameUrl));
+      for (let i = 0; i < opts.startups; i++)
+        startups.push(await measureStartup(browser, gameUrl, i === 0 ? opts.profileStartup : null));
     }
 
     const slow4g: NetworkRun[] = [];

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Entry of `npm run bench`: loads the TypeScript harness through Vite's module runner and runs it
 // with the command line (options: --rounds N, --startups N, --rebuilds N, --max-frames N,
-// --skip-build, --dist DIR, --only startup,network,race,memory, --profile FILE, --waterfall).
+// --skip-build, --dist DIR, --only startup,network,race,memory, --profile FILE,
+// --profile-startup FILE, --waterfall).
 import { runnerImport } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
