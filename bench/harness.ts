@@ -4,7 +4,7 @@
 // Game and bare runs alternate, so a noisy machine slows both alike. Writes bench-report.json at
 // the project root and prints the figures against their targets. See docs/performance.md.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,8 @@ export interface BenchOptions {
   dist: string | null;
   /** Print every request of one Slow 4G start and of its repeat visit, in the order they finished. */
   waterfall: boolean;
+  /** Screenshots of one Slow 4G start every half second into this folder, to look for holes and pops. */
+  shots: string | null;
 }
 
 type Part = 'startup' | 'network' | 'race' | 'memory';
@@ -59,6 +61,7 @@ const DEFAULTS: BenchOptions = {
   profileStartup: null,
   dist: null,
   waterfall: false,
+  shots: null,
 };
 
 /**
@@ -102,6 +105,7 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--max-frames') o.maxFrames = num();
     else if (a === '--skip-build') o.skipBuild = true;
     else if (a === '--waterfall') o.waterfall = true;
+    else if (a === '--shots') o.shots = path.resolve(argv[++i]);
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
     else if (a === '--profile-startup') o.profileStartup = path.resolve(argv[++i]);
@@ -392,6 +396,57 @@ async function printWaterfall(browser: Browser, url: string): Promise<void> {
   await g.ctx.close();
 }
 
+/**
+ * One Slow 4G start filmed (DevTools screencast, so filming does not hold the page up): the frame
+ * on screen at every half second, from the first paint to 3 s after the main screen.
+ */
+async function takeShots(browser: Browser, url: string, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const ctx = await newPhone(browser);
+  const page = await ctx.newPage();
+  // A new player's first level: short, its finish in view from the main screen.
+  await page.addInitScript(G.initScript, { level: 1, gold: 0 });
+  const cdp = await ctx.newCDPSession(page);
+  await emulate(cdp, SLOW_4G);
+  const frames: Array<{ at: number; data: string }> = [];
+  let t0 = 0;
+  cdp.on('Page.screencastFrame', (f) => {
+    frames.push({ at: Date.now() - t0, data: f.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await waitInteractive(page);
+  const b = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench);
+  await page.waitForTimeout(3000);
+  await cdp.send('Page.stopScreencast');
+  const end = Date.now() - t0;
+  let shot = 0;
+  // every frame of the second after the main screen too, where the streamed files come in
+  const from = b.interactiveAt - 300;
+  for (const f of frames)
+    if (f.at >= from && f.at <= from + 1500)
+      writeFileSync(
+        path.join(dir, `frame-${String(f.at).padStart(5, '0')}ms.png`),
+        Buffer.from(f.data, 'base64'),
+      );
+  for (let t = 500; t <= end; t += 500) {
+    // the last frame painted by then
+    const f = frames.filter((x) => x.at <= t).at(-1);
+    if (!f) continue;
+    writeFileSync(
+      path.join(dir, `slow4g-${String(t).padStart(5, '0')}ms.png`),
+      Buffer.from(f.data, 'base64'),
+    );
+    shot++;
+  }
+  await ctx.close();
+  log(
+    `shots: main screen at ${Math.round(b.interactiveAt)} ms; ${shot} shots of ${frames.length} frames in ${dir}`,
+  );
+}
+
 interface RequestRow {
   name: string;
   start: number;
@@ -566,6 +621,7 @@ export async function main(argv: string[]): Promise<number> {
 
     const want = (part: Part): boolean => !opts.only || opts.only.has(part);
     if (opts.waterfall) await printWaterfall(browser, gameUrl);
+    if (opts.shots) await takeShots(browser, gameUrl, opts.shots);
 
     const startups: StartupRun[] = [];
     if (want('startup')) {

@@ -2,7 +2,7 @@
 // Entry of `npm run bench`: loads the TypeScript harness through Vite's module runner and runs it
 // with the command line (options: --rounds N, --startups N, --rebuilds N, --max-frames N,
 // --skip-build, --dist DIR, --only startup,network,race,memory, --profile FILE,
-// --profile-startup FILE, --waterfall).
+// --profile-startup FILE, --waterfall, --shots DIR).
 import { runnerImport } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
