@@ -4,6 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
 import { offlineWorker } from './tools/offline-worker.mjs';
+import { threeTrim } from './tools/three-trim.mjs';
 import { levelEditorPlugin } from './tools/editor/plugin.mjs';
 import { webOmitted } from './tools/build-hosts.mjs';
 import {
@@ -123,6 +124,7 @@ export default defineConfig({
   plugins: [
     // The level editor's save endpoint exists only on the development server.
     levelEditorPlugin(),
+    threeTrim(),
     firstScreenPreloads(),
     dropHostOnlyFiles(),
     offlineWorker(),
