@@ -58,6 +58,8 @@ interface GameState {
   tapOpen: boolean;
   success: boolean;
   z: number;
+  /** The user lane's finish area is made (its file streams in after the main screen). */
+  finish: boolean;
   /** Loads that failed, by path. */
   failed: string[];
   /** Visible pictures of the stage still without their file. */
@@ -80,6 +82,7 @@ async function state(page: Page): Promise<GameState> {
       tapOpen: !!g.CCtlV.Inst.vBattle?.IsGoldTapOpen(),
       success: !!g.CCtlV.Inst.vSuccess?.visible,
       z: user?.GetP().z ?? 0,
+      finish: !!g.CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold(),
       failed: g.platform.loader.failures.map((f: { url: string }) => f.url),
       unpictured,
     };
@@ -147,6 +150,8 @@ describe('production build on a phone network', () => {
     while (!s.inGold) {
       expect(s.failed).toEqual([]);
       expect(s.unpictured).toEqual([]);
+      // streamed in after the start button works, and in long before the runner gets near it
+      if (s.z > 5) expect(s.finish).toBe(true);
       if (!s.running) throw new Error(`race stopped before the finish: ${JSON.stringify(s)}`);
       await page.waitForTimeout(200);
       s = await state(page);
