@@ -1,5 +1,6 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
@@ -42,6 +43,19 @@ const PRELOAD_SCRIPT = `(function () {
   }
 })();`;
 
+/**
+ * The page's loading pictures are drawings of a few hundred bytes: written into the page itself,
+ * they need no round trip, and the first screen's preloads can start at once.
+ */
+function inlineLoadingPictures(html: string): string {
+  return html.replace(/\.\/(Loading\/[\w]+\.svg)/g, (_, file: string) => {
+    const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8');
+    // the few characters a data address may keep as they are, for a shorter page
+    const kept = encodeURIComponent(svg).replace(/%(20|2F|3D|3A)/g, (m) => decodeURIComponent(m));
+    return `data:image/svg+xml,${kept}`;
+  });
+}
+
 function firstScreenPreloads(): Plugin {
   const fetched = [
     'config/config.zip',
@@ -62,9 +76,9 @@ function firstScreenPreloads(): Plugin {
           ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
         ].join('');
         return {
-          html,
+          html: inlineLoadingPictures(html),
           tags: [
-            // The preloads are added once the loading picture is in (or has failed).
+            // The preloads are added once the loading picture (written into the page) is decoded.
             {
               // the loading bar's fill, which the game's loading screen draws over the page's
               tag: 'link',

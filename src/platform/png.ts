@@ -5,7 +5,7 @@ import { zlibSync } from 'fflate';
 import { concatBytes, crc32 } from './zip';
 
 /** Deflate effort: the files live in memory only, so speed counts far more than size. */
-const LEVEL = 2;
+const LEVEL = 1;
 
 /** One chunk: length, type and data, and the checksum over type and data. */
 function chunk(type: string, data: Uint8Array): Uint8Array {
