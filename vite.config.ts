@@ -14,6 +14,8 @@ import {
   PRELOAD_3D,
   atlasImage,
   FIRST_ATLASES,
+  SVG_COPIES,
+  svgOf,
   webpOf,
 } from './tools/assets/manifest.mjs';
 
@@ -65,6 +67,9 @@ function firstScreenPreloads(): Plugin {
     ...FIRST_SCREEN.textures.map(webpOf),
   ];
   const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);
+  // The page draws its loading screen from copies written into it, but the game's own loading
+  // screen asks for the files, and the start-up waits for the loader to rest: in by then.
+  const drawings = SVG_COPIES.map(svgOf).filter((p) => p !== 'Loading/jinDuTiaoQian.svg');
   return {
     name: 'first-screen-preloads',
     apply: 'build',
@@ -72,6 +77,7 @@ function firstScreenPreloads(): Plugin {
       order: 'post',
       handler: (html: string) => {
         const links = [
+          ...drawings.map((href) => `<link rel="preload" as="image" type="image/svg+xml" href="./${href}">`),
           ...fetched.map((href) => `<link rel="preload" as="fetch" crossorigin href="./${href}">`),
           ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
         ].join('');
