@@ -52,8 +52,8 @@ const PRELOAD_SCRIPT = `(function () {
 function inlineLoadingPictures(html: string): string {
   return html.replace(/\.\/(Loading\/[\w]+\.svg)/g, (_, file: string) => {
     const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8');
-    // the few characters a data address may keep as they are, for a shorter page
-    const kept = encodeURIComponent(svg).replace(/%(20|2F|3D|3A)/g, (m) => decodeURIComponent(m));
+    // the few characters a data address may keep as they are (no spaces: the build unquotes url())
+    const kept = encodeURIComponent(svg).replace(/%(2F|3D|3A)/g, (m) => decodeURIComponent(m));
     return `data:image/svg+xml,${kept}`;
   });
 }

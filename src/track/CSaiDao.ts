@@ -143,6 +143,7 @@ export class CSaiDao {
         // The level build hands both lanes the same entry and rewrites it in between: keep this one's.
         const entry: CInfoData = { ...info };
         const make = (): void => {
+          this.gold2?.RemoveSelf();
           const o = CSaiDao.Made(CSaiDao.makeGold, 'finish');
           o.Create(parent, CGamePath.gold2, entry);
           this.gold2 = o;

@@ -136,6 +136,29 @@ async function openMain(ctx: BrowserContext, net?: { latency: number; downKbit: 
 }
 
 describe('production build on a phone network', () => {
+  it('paints its loading screen from the pictures written into the page, before any file or code', async () => {
+    const ctx = await newPhone(browser, { serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    // nothing but the page itself comes: the code and every other file are held back
+    await page.route('**/*', (r) => (new URL(r.request().url()).pathname === '/' ? r.continue() : undefined));
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() =>
+      document.querySelector('[data-boot-loading]')?.classList.contains('boot-ready'),
+    );
+    const look = await page.evaluate(() => {
+      const boot = document.querySelector('[data-boot-loading]')!;
+      const bar = boot.querySelector<HTMLElement>('.boot-bar')!;
+      return {
+        pictures: [...boot.querySelectorAll('img')].map((i) => i.complete && i.naturalWidth > 0),
+        bar: getComputedStyle(bar).borderImageSource.slice(0, 24),
+        barShown: bar.checkVisibility({ visibilityProperty: true }),
+      };
+    });
+    expect(look).toEqual({ pictures: [true, true, true], bar: 'url("data:image/svg+xml,', barShown: true });
+    await page.screenshot({ path: `${shots}/first-paint.png` });
+    await ctx.close();
+  });
+
   it('plays level 1 to the success screen on Slow 4G with every file there when it is needed', async () => {
     const ctx = await newPhone(browser, { serviceWorkers: 'block' });
     const { page, problems } = await openMain(ctx, { latency: 150, downKbit: 1600, upKbit: 750 });
