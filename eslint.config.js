@@ -19,7 +19,7 @@ const KIND_RE = `/^(${KIND_NAMES.join('|')})$/`;
 const KIND_MESSAGE = 'Name a track piece kind through CGameEnum or src/data/pieces.ts, not as a string.';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'public', 'coverage', 'test-results'] },
+  { ignores: ['node_modules', 'dist', '.bench', 'public', 'coverage', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

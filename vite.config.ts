@@ -1,9 +1,11 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants as zlib } from 'node:zlib';
 import { offlineWorker } from './tools/offline-worker.mjs';
+import { threeTrim } from './tools/three-trim.mjs';
 import { levelEditorPlugin } from './tools/editor/plugin.mjs';
 import { webOmitted } from './tools/build-hosts.mjs';
 import {
@@ -12,6 +14,8 @@ import {
   PRELOAD_3D,
   atlasImage,
   FIRST_ATLASES,
+  SVG_COPIES,
+  svgOf,
   webpOf,
 } from './tools/assets/manifest.mjs';
 
@@ -41,6 +45,19 @@ const PRELOAD_SCRIPT = `(function () {
   }
 })();`;
 
+/**
+ * The page's loading pictures are drawings of a few hundred bytes: written into the page itself,
+ * they need no round trip, and the first screen's preloads can start at once.
+ */
+function inlineLoadingPictures(html: string): string {
+  return html.replace(/\.\/(Loading\/[\w]+\.svg)/g, (_, file: string) => {
+    const svg = readFileSync(fileURLToPath(new URL(`./public/${file}`, import.meta.url)), 'utf8');
+    // the few characters a data address may keep as they are (no spaces: the build unquotes url())
+    const kept = encodeURIComponent(svg).replace(/%(2F|3D|3A)/g, (m) => decodeURIComponent(m));
+    return `data:image/svg+xml,${kept}`;
+  });
+}
+
 function firstScreenPreloads(): Plugin {
   const fetched = [
     'config/config.zip',
@@ -50,6 +67,9 @@ function firstScreenPreloads(): Plugin {
     ...FIRST_SCREEN.textures.map(webpOf),
   ];
   const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);
+  // The page draws its loading screen from copies written into it, but the game's own loading
+  // screen asks for the files, and the start-up waits for the loader to rest: in by then.
+  const drawings = SVG_COPIES.map(svgOf).filter((p) => p !== 'Loading/jinDuTiaoQian.svg');
   return {
     name: 'first-screen-preloads',
     apply: 'build',
@@ -57,25 +77,22 @@ function firstScreenPreloads(): Plugin {
       order: 'post',
       handler: (html: string) => {
         const links = [
+          ...drawings.map((href) => `<link rel="preload" as="image" type="image/svg+xml" href="./${href}">`),
           ...fetched.map((href) => `<link rel="preload" as="fetch" crossorigin href="./${href}">`),
           ...images.map((href) => `<link rel="preload" as="image" type="image/webp" href="./${href}">`),
         ].join('');
         return {
-          // The loading screen's pictures first: the bundle may wait its turn ...
-          html: html.replace(
-            /<script type="module" crossorigin src=/g,
-            '<script type="module" crossorigin fetchpriority="low" src=',
-          ),
+          html: inlineLoadingPictures(html),
           tags: [
-            // ... and the preloads are added once the loading picture is in (or has failed).
+            // The preloads are added once the loading picture (written into the page) is decoded.
             {
               // the loading bar's fill, which the game's loading screen draws over the page's
               tag: 'link',
               attrs: {
                 rel: 'preload',
                 as: 'image',
-                type: 'image/webp',
-                href: './Loading/jinDuTiaoQian.webp',
+                type: 'image/svg+xml',
+                href: './Loading/jinDuTiaoQian.svg',
               },
               injectTo: 'head',
             },
@@ -127,6 +144,7 @@ export default defineConfig({
   plugins: [
     // The level editor's save endpoint exists only on the development server.
     levelEditorPlugin(),
+    threeTrim(),
     firstScreenPreloads(),
     dropHostOnlyFiles(),
     offlineWorker(),

@@ -28,7 +28,7 @@ export function initScript(seed: SaveSeed): void {
     // storage refused: the run starts from level 1
   }
   performance.setResourceTimingBufferSize(2000);
-  w.__bench = { interactiveAt: null, loadingAt: null };
+  w.__bench = { interactiveAt: null, loadingAt: null, completeAt: null };
   // An element shows its picture: an <img> decoded, or a view image whose frame has arrived.
   const pictured = (el: HTMLElement): boolean => {
     if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
@@ -63,17 +63,33 @@ export function initScript(seed: SaveSeed): void {
     for (const j of jobs?.values() ?? []) if (j.kind === 'image' || j.kind === 'texture') return false;
     return true;
   };
+  // Everything the main screen shows is in as well: what streams in after the start button works
+  // has arrived (the loader rests; the files after the first screen wait for a quiet second).
+  const complete = (): boolean => {
+    const jobs: Map<string, unknown> | undefined = w.__game.platform.loader.inflight;
+    return !jobs || jobs.size === 0;
+  };
   const poll = (): void => {
     const b = w.__bench;
     if (b.loadingAt === null && loadingShown()) b.loadingAt = performance.now();
-    if (interactive()) {
+    if (b.interactiveAt === null && interactive()) {
       b.interactiveAt = performance.now();
       b.loadingAt ??= b.interactiveAt;
+    }
+    if (b.interactiveAt !== null && complete()) {
+      b.completeAt = performance.now();
       return;
     }
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
+}
+
+/** The scripts the page had fetched by time t, as paths under the site's root. */
+export function scriptsUntil(t: number): string[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((e) => e.responseEnd <= t && new URL(e.name).pathname.endsWith('.js'))
+    .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
 }
 
 /** Bytes over the wire (headers included) of every request finished by time t. */

@@ -4,7 +4,7 @@
 // Game and bare runs alternate, so a noisy machine slows both alike. Writes bench-report.json at
 // the project root and prints the figures against their targets. See docs/performance.md.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,11 @@ import type { BareResult, BareScene } from './bare/main';
 import * as G from './gamePage';
 import { formatReport, mean, median, missedTargets, percentile, type BenchReport } from './report';
 import { serveStatic, type StaticServer } from '../tests/e2e/distServer';
+import { findChromium } from '../tools/chromium.mjs';
+
+// bench/run.mjs loads this file through Vite's module runner, which closes once the file has been
+// evaluated: a later dynamic import (the packaged browser's) would fail, so the browser is found now.
+await findChromium();
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,29 +33,35 @@ export interface BenchOptions {
   rebuilds: number;
   /** Frames a race may take before it is cut off. */
   maxFrames: number;
-  /** Reuse dist/ as it is. */
+  /** Reuse the bench's last build (in .bench/dist) as it is. */
   skipBuild: boolean;
   /** Parts to run (all by default); a partial run prints its figures and writes no report. */
   only: Set<string> | null;
   /** Write a CPU profile of the first race here (Chrome DevTools format). */
   profile: string | null;
-  /** Measure this build folder instead of building dist/ (an earlier release, for comparisons). */
+  /** Write a CPU profile of the first loopback start-up here, from navigation to the main screen. */
+  profileStartup: string | null;
+  /** Measure this build folder instead of building one (an earlier release, for comparisons). */
   dist: string | null;
   /** Print every request of one Slow 4G start and of its repeat visit, in the order they finished. */
   waterfall: boolean;
+  /** Screenshots of one Slow 4G start every half second into this folder, to look for holes and pops. */
+  shots: string | null;
 }
 
 type Part = 'startup' | 'network' | 'race' | 'memory';
 const DEFAULTS: BenchOptions = {
-  rounds: 2,
+  rounds: 3,
   startups: 3,
   rebuilds: 50,
   maxFrames: 3000,
   skipBuild: false,
   only: null,
   profile: null,
+  profileStartup: null,
   dist: null,
   waterfall: false,
+  shots: null,
 };
 
 /**
@@ -64,6 +75,11 @@ const FILE_DRAW = (LEVEL_FILE - 1 + 0.3) / 15;
 const SEGMENT_FRAMES = 20;
 /** The local switch and region services, on a fixed port so --skip-build finds them again. */
 const SERVICES_PORT = 8799;
+/**
+ * The bench's own build: it carries the debug handle and the local services' address, so it must
+ * never be where a deployer looks for the release (dist/ holds only what `npm run build` makes).
+ */
+export const BENCH_DIST = path.join(ROOT, '.bench/dist');
 
 /** A phone network as DevTools emulates it: round trip added per request, throughput both ways. */
 export interface NetProfile {
@@ -75,6 +91,8 @@ export interface NetProfile {
 
 export const SLOW_4G: NetProfile = { name: 'Slow 4G', latencyMs: 150, downKbit: 1600, upKbit: 750 };
 export const NET_3G: NetProfile = { name: '3G', latencyMs: 300, downKbit: 700, upKbit: 700 };
+/** A mid-range phone: the development machine's CPU slowed this many times (DevTools' figure). */
+export const MID_PHONE_CPU_SLOWDOWN = 4;
 
 function parseArgs(argv: string[]): BenchOptions {
   const o = { ...DEFAULTS };
@@ -87,8 +105,10 @@ function parseArgs(argv: string[]): BenchOptions {
     else if (a === '--max-frames') o.maxFrames = num();
     else if (a === '--skip-build') o.skipBuild = true;
     else if (a === '--waterfall') o.waterfall = true;
+    else if (a === '--shots') o.shots = path.resolve(argv[++i]);
     else if (a === '--only') o.only = new Set(argv[++i].split(','));
     else if (a === '--profile') o.profile = path.resolve(argv[++i]);
+    else if (a === '--profile-startup') o.profileStartup = path.resolve(argv[++i]);
     else if (a === '--dist') {
       o.dist = path.resolve(argv[++i]);
       o.skipBuild = true;
@@ -117,7 +137,12 @@ export async function productionBuild(config: InlineConfig): Promise<void> {
   }
 }
 
-async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean): Promise<void> {
+async function buildAll(
+  servicesUrl: string,
+  gameOut: string,
+  bareOut: string,
+  skipGame: boolean,
+): Promise<void> {
   if (!skipGame) {
     const prep = spawnSync(process.execPath, [path.join(ROOT, 'tools/prepare.mjs')], {
       cwd: ROOT,
@@ -137,7 +162,12 @@ async function buildAll(servicesUrl: string, bareOut: string, skipGame: boolean)
       process.env[k] ??= id;
     // The page script drives the game through its debug handle, which player builds leave out.
     process.env.VITE_DEBUG_HANDLE = 'true';
-    await productionBuild({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+    await productionBuild({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: gameOut, emptyOutDir: true },
+    });
   }
   await build({
     root: path.join(ROOT, 'bench/bare'),
@@ -218,6 +248,8 @@ async function openGame(
   url: string,
   net: NetProfile | null = null,
   ctx?: BrowserContext,
+  cpuSlowdown = 1,
+  profileTo: string | null = null,
 ): Promise<GamePage> {
   ctx ??= await newPhone(browser);
   const page = await ctx.newPage();
@@ -233,8 +265,18 @@ async function openGame(
   await page.addInitScript(G.initScript, { level: START_LEVEL, gold: 0 });
   const cdp = await ctx.newCDPSession(page);
   if (net) await emulate(cdp, net);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await waitInteractive(page);
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileTo, JSON.stringify(profile));
+  }
   return { ctx, page, cdp, errors };
 }
 
@@ -250,23 +292,50 @@ interface StartupRun {
   ms: number;
   bytes: number;
   loadingMs: number;
+  /** Everything the main screen shows is in, what streams in after the start included. */
+  completeMs: number;
+  /** Scripts fetched before the main screen (paths under the site's root). */
+  scripts: string[];
+}
+
+interface BenchMarks {
+  interactiveAt: number;
+  loadingAt: number;
+  completeAt: number | null;
 }
 
 async function readStartup(page: Page): Promise<StartupRun> {
-  const b = await page.evaluate(
-    () => (window as unknown as { __bench: { interactiveAt: number; loadingAt: number } }).__bench,
-  );
+  await page
+    .waitForFunction(() => (window as unknown as { __bench: BenchMarks }).__bench.completeAt !== null, null, {
+      timeout: 60_000,
+    })
+    .catch(() => undefined);
+  const b = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench);
   // Give late answers of the load their entries, then count what had arrived by then.
   await page.waitForTimeout(200);
   const bytes = await page.evaluate(G.bytesUntil, b.interactiveAt);
-  return { ms: Math.round(b.interactiveAt), loadingMs: Math.round(b.loadingAt), bytes };
+  const scripts = await page.evaluate(G.scriptsUntil, b.interactiveAt);
+  return {
+    ms: Math.round(b.interactiveAt),
+    loadingMs: Math.round(b.loadingAt),
+    completeMs: Math.round(b.completeAt ?? NaN),
+    bytes,
+    scripts,
+  };
 }
 
-async function measureStartup(browser: Browser, url: string): Promise<StartupRun> {
-  const g = await openGame(browser, url);
+async function measureStartup(browser: Browser, url: string, profileTo: string | null): Promise<StartupRun> {
+  const g = await openGame(browser, url, null, undefined, 1, profileTo);
   const r = await readStartup(g.page);
   await g.ctx.close();
   return r;
+}
+
+/** Gzip -9 bytes of the given scripts of a build folder. */
+function gzipOf(dist: string, files: readonly string[]): number {
+  let n = 0;
+  for (const f of new Set(files)) n += gzipSync(readFileSync(path.join(dist, f)), { level: 9 }).length;
+  return n;
 }
 
 interface NetworkRun extends StartupRun {
@@ -287,9 +356,10 @@ async function measureNetwork(
   server: StaticServer,
   net: NetProfile,
   again: boolean,
+  cpuSlowdown = 1,
 ): Promise<NetworkRun> {
   const mark = server.log.length;
-  const g = await openGame(browser, server.url, net);
+  const g = await openGame(browser, server.url, net, undefined, cpuSlowdown);
   const first = await readStartup(g.page);
   if (!again) {
     await g.ctx.close();
@@ -324,6 +394,57 @@ async function printWaterfall(browser: Browser, url: string): Promise<void> {
   const r = await openGame(browser, url, SLOW_4G, g.ctx);
   printRequests('repeat visit', await readStartup(r.page), await resourceRows(r.page));
   await g.ctx.close();
+}
+
+/**
+ * One Slow 4G start filmed (DevTools screencast, so filming does not hold the page up): the frame
+ * on screen at every half second, from the first paint to 3 s after the main screen.
+ */
+async function takeShots(browser: Browser, url: string, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const ctx = await newPhone(browser);
+  const page = await ctx.newPage();
+  // A new player's first level: short, its finish in view from the main screen.
+  await page.addInitScript(G.initScript, { level: 1, gold: 0 });
+  const cdp = await ctx.newCDPSession(page);
+  await emulate(cdp, SLOW_4G);
+  const frames: Array<{ at: number; data: string }> = [];
+  let t0 = 0;
+  cdp.on('Page.screencastFrame', (f) => {
+    frames.push({ at: Date.now() - t0, data: f.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await waitInteractive(page);
+  const b = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench);
+  await page.waitForTimeout(3000);
+  await cdp.send('Page.stopScreencast');
+  const end = Date.now() - t0;
+  let shot = 0;
+  // every frame of the second after the main screen too, where the streamed files come in
+  const from = b.interactiveAt - 300;
+  for (const f of frames)
+    if (f.at >= from && f.at <= from + 1500)
+      writeFileSync(
+        path.join(dir, `frame-${String(f.at).padStart(5, '0')}ms.png`),
+        Buffer.from(f.data, 'base64'),
+      );
+  for (let t = 500; t <= end; t += 500) {
+    // the last frame painted by then
+    const f = frames.filter((x) => x.at <= t).at(-1);
+    if (!f) continue;
+    writeFileSync(
+      path.join(dir, `slow4g-${String(t).padStart(5, '0')}ms.png`),
+      Buffer.from(f.data, 'base64'),
+    );
+    shot++;
+  }
+  await ctx.close();
+  log(
+    `shots: main screen at ${Math.round(b.interactiveAt)} ms; ${shot} shots of ${frames.length} frames in ${dir}`,
+  );
 }
 
 interface RequestRow {
@@ -486,12 +607,12 @@ export async function main(argv: string[]): Promise<number> {
     startDevServices({ port: 0, quiet: true }),
   );
   const bareOut = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
-  const dist = opts.dist ?? path.join(ROOT, 'dist');
+  const dist = opts.dist ?? BENCH_DIST;
   let server: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   try {
     log('building');
-    await buildAll(services.url, bareOut, opts.skipBuild);
+    await buildAll(services.url, dist, bareOut, opts.skipBuild);
     const sizes = bundleSizes(dist);
     server = await serveStatic({ mounts: { '/': dist, '/bare/': bareOut }, isolated: true });
     browser = await launchBrowser();
@@ -500,15 +621,18 @@ export async function main(argv: string[]): Promise<number> {
 
     const want = (part: Part): boolean => !opts.only || opts.only.has(part);
     if (opts.waterfall) await printWaterfall(browser, gameUrl);
+    if (opts.shots) await takeShots(browser, gameUrl, opts.shots);
 
     const startups: StartupRun[] = [];
     if (want('startup')) {
       log('start-up on loopback');
-      for (let i = 0; i < opts.startups; i++) startups.push(await measureStartup(browser, gameUrl));
+      for (let i = 0; i < opts.startups; i++)
+        startups.push(await measureStartup(browser, gameUrl, i === 0 ? opts.profileStartup : null));
     }
 
     const slow4g: NetworkRun[] = [];
     const net3g: NetworkRun[] = [];
+    const midPhone: NetworkRun[] = [];
     if (want('network')) {
       for (let i = 0; i < opts.startups; i++) {
         log(
@@ -523,6 +647,14 @@ export async function main(argv: string[]): Promise<number> {
         const run = await measureNetwork(browser, server, NET_3G, false);
         log(`  ${describeRun(run)}`);
         net3g.push(run);
+      }
+      for (let i = 0; i < opts.startups; i++) {
+        log(
+          `start-up on a mid-range phone (${SLOW_4G.name}, CPU ${MID_PHONE_CPU_SLOWDOWN}× slower) ${i + 1}/${opts.startups}`,
+        );
+        const run = await measureNetwork(browser, server, SLOW_4G, false, MID_PHONE_CPU_SLOWDOWN);
+        log(`  ${describeRun(run)}`);
+        midPhone.push(run);
       }
     }
 
@@ -542,13 +674,24 @@ export async function main(argv: string[]): Promise<number> {
       mem = await measureRebuilds(browser, gameUrl, opts.rebuilds);
     }
 
-    const network = slow4g.length > 0 ? networkFigures(slow4g, net3g) : null;
+    const network = slow4g.length > 0 ? networkFigures(slow4g, net3g, midPhone) : null;
+    // The scripts of the first screen: every start-up run fetched the same, the loopback ones first.
+    const firstScripts = [...startups, ...slow4g][0]?.scripts ?? [];
+    const jsFirstGzipBytes = gzipOf(dist, firstScripts);
     if (opts.only) {
-      const part = { sizes, startups, network, race: games.length ? raceFigures(games) : null, mem };
+      const part = {
+        sizes,
+        jsFirstGzipBytes,
+        firstScripts,
+        startups,
+        network,
+        race: games.length ? raceFigures(games) : null,
+        mem,
+      };
       process.stdout.write(`${JSON.stringify(part, null, 2)}\n(partial run: no report written)\n`);
       return 0;
     }
-    const report = summarise(opts, sizes, startups, network!, games, mem!);
+    const report = summarise(opts, sizes, jsFirstGzipBytes, startups, network!, games, mem!);
     writeFileSync(path.join(ROOT, 'bench-report.json'), JSON.stringify(report, null, 2) + '\n');
     process.stdout.write(`\n${formatReport(report)}\n\nwritten: bench-report.json\n`);
     const missed = missedTargets(report);
@@ -567,7 +710,7 @@ export async function main(argv: string[]): Promise<number> {
 
 function describeRun(r: NetworkRun): string {
   const kb = (b: number): string => `${(b / 1024).toFixed(0)} KB`;
-  let t = `loading bar ${r.loadingMs} ms, main screen ${r.ms} ms, ${kb(r.bytes)}`;
+  let t = `loading bar ${r.loadingMs} ms, main screen ${r.ms} ms, ${kb(r.bytes)}, all in ${r.completeMs} ms`;
   if (r.repeat) t += `; repeat ${r.repeat.ms} ms (${kb(r.repeat.bytes)})`;
   if (r.offline !== undefined) t += `; offline start ${r.offline ? 'works' : 'fails'}`;
   if (r.visitBytes !== undefined) t += `; whole first visit ${kb(r.visitBytes)}`;
@@ -588,10 +731,15 @@ interface NetworkFigures {
   startupSlow4gRunsMs: number[];
   startup3gRunsMs: number[];
   repeatSlow4gRunsMs: number[];
+  completeSlow4gMs: number;
+  complete3gMs: number;
+  startupMidPhoneMs: number;
+  startupMidPhoneRunsMs: number[];
+  completeMidPhoneMs: number;
 }
 
 /** Medians of the runs (bytes of the median run, so time and bytes belong together). */
-function networkFigures(slow: NetworkRun[], g3: NetworkRun[]): NetworkFigures {
+function networkFigures(slow: NetworkRun[], g3: NetworkRun[], phone: NetworkRun[]): NetworkFigures {
   const mid = <T extends StartupRun>(runs: T[]): T =>
     [...runs].sort((a, b) => a.ms - b.ms)[(runs.length - 1) >> 1];
   const s = mid(slow);
@@ -612,12 +760,19 @@ function networkFigures(slow: NetworkRun[], g3: NetworkRun[]): NetworkFigures {
     startupSlow4gRunsMs: slow.map((r) => r.ms),
     startup3gRunsMs: g3.map((r) => r.ms),
     repeatSlow4gRunsMs: repeats.map((r) => r.ms),
+    completeSlow4gMs: Math.round(median(slow.map((r) => r.completeMs))),
+    complete3gMs: Math.round(median(g3.map((r) => r.completeMs))),
+    startupMidPhoneMs: phone.length ? mid(phone).ms : NaN,
+    startupMidPhoneRunsMs: phone.map((r) => r.ms),
+    completeMidPhoneMs: Math.round(median(phone.map((r) => r.completeMs))),
   };
 }
 
 interface RaceFigures {
   simStepP50Ms: number;
   simStepP95Ms: number;
+  simStepP95RunsMs: number[];
+  simStepP95PooledMs: number;
   simStepMeanMs: number;
   simStepMaxMs: number;
   renderP50Ms: number;
@@ -632,8 +787,9 @@ interface RaceFigures {
   /** Wall time per displayed frame (median), per race. */
   frameGameMs: number[];
   frameBareMs: number[];
-  /** Median over the segments of (game ÷ bare median frame time). */
+  /** Per race the median over its segments of (game ÷ bare median frame time); the median race. */
   gameOverBare: number;
+  gameOverBareRuns: number[];
   segmentRatios: number[];
   /** Script time per frame (the game's steps and render call; the bare page's frame callback). */
   scriptGameMs: number[];
@@ -678,26 +834,35 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
   const frameBare: number[] = [];
   const scriptGame: number[] = [];
   const scriptBare: number[] = [];
+  // The targets' figures are each race's own, and the median over the races.
+  const runP95: number[] = [];
+  const runRatio: number[] = [];
   for (const run of runs) {
     const ranges = countedSegments(run);
+    const runSteps: number[] = [];
     const frameSteps = run.rec.steps;
     // Steps of the counted frames, found by walking the frames' step counts.
     let at = 0;
     for (let f = 0; f < frameSteps.length; f++) {
       const inRange = ranges.some(([a, b]) => f >= a && f < b);
-      if (inRange) steps.push(...run.rec.stepMs.slice(at, at + frameSteps[f]));
+      if (inRange) runSteps.push(...run.rec.stepMs.slice(at, at + frameSteps[f]));
       at += frameSteps[f];
     }
+    steps.push(...runSteps);
+    runP95.push(percentile(runSteps, 95));
     render.push(...pick(run.rec.renderMs, ranges));
     const gi: number[] = [];
     const bi: number[] = [];
+    const own: number[] = [];
     for (const [a, b] of ranges) {
       const g = intervals(run.rec.at, a, b);
       const w = intervals(run.bare.at, a, b);
-      ratios.push(median(g) / median(w));
+      own.push(median(g) / median(w));
       gi.push(...g);
       bi.push(...w);
     }
+    ratios.push(...own);
+    runRatio.push(median(own));
     frameGame.push(median(gi));
     frameBare.push(median(bi));
     scriptGame.push(mean(pick(run.rec.frameMs, ranges)));
@@ -706,7 +871,9 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
   const maxOf = (arr: number[]): number => arr.reduce((m, v) => Math.max(m, v), 0);
   return {
     simStepP50Ms: r4(percentile(steps, 50)),
-    simStepP95Ms: r4(percentile(steps, 95)),
+    simStepP95Ms: r4(median(runP95)),
+    simStepP95RunsMs: runP95.map(r4),
+    simStepP95PooledMs: r4(percentile(steps, 95)),
     simStepMeanMs: r4(mean(steps)),
     simStepMaxMs: r4(maxOf(steps)),
     renderP50Ms: r4(percentile(render, 50)),
@@ -720,7 +887,8 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
     trianglesBareMean: Math.round(mean(runs.flatMap((r) => pick(r.bare.triangles, countedSegments(r))))),
     frameGameMs: frameGame.map(r2),
     frameBareMs: frameBare.map(r2),
-    gameOverBare: r2(median(ratios)),
+    gameOverBare: r2(median(runRatio)),
+    gameOverBareRuns: runRatio.map(r2),
     segmentRatios: ratios.map(r2),
     scriptGameMs: scriptGame.map(r4),
     scriptBareMs: scriptBare.map(r4),
@@ -732,6 +900,7 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
 function summarise(
   opts: BenchOptions,
   sizes: BundleSizes,
+  jsFirstGzipBytes: number,
   startups: StartupRun[],
   network: NetworkFigures,
   games: RaceRun[],
@@ -741,6 +910,7 @@ function summarise(
   return {
     startupMs: Math.round(median(startups.map((s) => s.ms))),
     startupBytes: startups[0].bytes,
+    completeMs: Math.round(median(startups.map((s) => s.completeMs))),
     ...network,
     ...race,
     geometries1: mem.at1.geometries,
@@ -752,6 +922,7 @@ function summarise(
     heapMb1: r2(mem.at1.heapMb),
     heapMb50: r2(mem.at50.heapMb),
     jsGzipBytes: sizes.jsGzip,
+    jsFirstGzipBytes,
     distBytes: sizes.dist,
     distCompressedCopiesBytes: sizes.distCompressed,
     distFiles: sizes.distFiles,

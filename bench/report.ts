@@ -19,12 +19,15 @@ export interface BenchReport {
   heapMb1: number;
   heapMb50: number;
   jsGzipBytes: number;
+  /** Gzip of the scripts fetched before the main screen. */
+  jsFirstGzipBytes: number;
   startupSlow4gMs: number;
   startupSlow4gBytes: number;
   loadingSlow4gMs: number;
   startup3gMs: number;
   startup3gBytes: number;
   repeatSlow4gMs: number;
+  startupMidPhoneMs: number;
   offlineStart: boolean;
   distBytes: number;
   [extra: string]: number | string | boolean | Record<string, unknown> | unknown[];
@@ -42,14 +45,14 @@ const n = (v: number, digits = 0): string => (Number.isFinite(v) ? v.toFixed(dig
 export const TARGETS: readonly Target[] = [
   {
     name: 'simulation per step, p95',
-    limit: '≤ 0.5 ms',
-    ok: (r) => r.simStepP95Ms <= 0.5,
+    limit: '≤ 0.15 ms',
+    ok: (r) => r.simStepP95Ms <= 0.15,
     value: (r) => `${n(r.simStepP95Ms, 3)} ms`,
   },
   {
     name: 'frame cost game ÷ bare',
-    limit: '≤ 1.15',
-    ok: (r) => r.gameOverBare <= 1.15,
+    limit: '≤ 1.05',
+    ok: (r) => r.gameOverBare <= 1.05,
     value: (r) => n(r.gameOverBare, 2),
   },
   {
@@ -84,15 +87,15 @@ export const TARGETS: readonly Target[] = [
   },
   {
     name: 'main screen interactive',
-    limit: '≤ 1500 ms',
-    ok: (r) => r.startupMs <= 1500,
+    limit: '≤ 400 ms',
+    ok: (r) => r.startupMs <= 400,
     value: (r) => `${n(r.startupMs)} ms`,
   },
   {
-    name: 'JavaScript, gzip',
-    limit: '≤ 300 KB',
-    ok: (r) => r.jsGzipBytes <= 300 * 1024,
-    value: (r) => `${n(r.jsGzipBytes / 1024, 1)} KB`,
+    name: 'JavaScript before the main screen, gzip',
+    limit: '≤ 180 KB',
+    ok: (r) => r.jsFirstGzipBytes <= 180 * 1024,
+    value: (r) => `${n(r.jsFirstGzipBytes / 1024, 1)} KB`,
   },
   {
     name: 'main screen interactive, Slow 4G',
@@ -168,6 +171,16 @@ export function formatReport(r: BenchReport): string {
   const figures = table([
     ['figure', 'value'],
     ['start-up bytes', `${n(r.startupBytes / 1024, 1)} KB`],
+    [
+      `main screen interactive, mid-range phone (Slow 4G, CPU ÷ 4)`,
+      `${n(r.startupMidPhoneMs)} ms (all in ${n(Number(r.completeMidPhoneMs))} ms)`,
+    ],
+    ['main screen with all it shows, loopback', `${n(Number(r.completeMs))} ms`],
+    [
+      'main screen with all it shows, Slow 4G / 3G',
+      `${n(Number(r.completeSlow4gMs))} / ${n(Number(r.complete3gMs))} ms`,
+    ],
+    ['JavaScript in all, gzip (bundle, later chunks, worker)', `${n(r.jsGzipBytes / 1024, 1)} KB`],
     ['simulation per step, p50', `${n(r.simStepP50Ms, 3)} ms`],
     ['render per frame, p50', `${n(r.renderP50Ms, 2)} ms`],
     ['frames per second', n(r.fps, 1)],

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Entry of `npm run bench`: loads the TypeScript harness through Vite's module runner and runs it
 // with the command line (options: --rounds N, --startups N, --rebuilds N, --max-frames N,
-// --skip-build, --dist DIR, --only startup,network,race,memory,editor, --profile FILE, --waterfall,
-// --editor-profile DIR). The level editor's part lives in bench/editor.ts.
+// --skip-build, --dist DIR, --only startup,network,race,memory,editor, --profile FILE,
+// --profile-startup FILE, --waterfall, --shots DIR, --editor-profile DIR). The level editor's part
+// lives in bench/editor.ts.
 import { runnerImport } from 'vite';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

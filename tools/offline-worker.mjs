@@ -7,7 +7,10 @@ import path from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The files a start can ask for; the .br/.gz copies and the host packages are not the site's. */
-export const PRECACHE_GLOBS = ['**/*.{html,js,css,json,webmanifest,lh,ls,atlas,webp,mp3,zip}', 'icon-*.png'];
+export const PRECACHE_GLOBS = [
+  '**/*.{html,js,css,json,webmanifest,lh,ls,atlas,webp,svg,mp3,zip}',
+  'icon-*.png',
+];
 
 /** The subresource-integrity value of a file's bytes. */
 export function integrityOf(bytes) {

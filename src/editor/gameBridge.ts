@@ -316,7 +316,8 @@ export function installPlayFile(name: string, level: unknown): void {
     // Only looked at, never made here: made before the start-up loads, the main screen would ask
     // for its pictures before their atlases are even asked for.
     const main = CCommonData.Inst.IsLoadOver ? CCtlV.Inst.vMain : null;
-    if (!main?.visible) return;
+    // The finish area streams in after the main screen; the lanes make it once it is in.
+    if (!main?.visible || !CCtlSaiDao.Inst.GetGoldByIndex(0)) return;
     Plat.clock.clearAll(owner);
     main.visible = false;
     // Straight into the race: the tutorial is not what is being tried (kept out of the save).

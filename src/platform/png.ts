@@ -4,8 +4,12 @@
 import { zlibSync } from 'fflate';
 import { concatBytes, crc32 } from './zip';
 
-/** Deflate effort: the files live in memory only, so speed counts far more than size. */
-const LEVEL = 2;
+/**
+ * Deflate effort: none (stored blocks). The files live in memory only, where they take their raw
+ * size (about 6 MB for every atlas, against 0.5 MB deflated), and skipping the deflate takes
+ * about 80 ms off the main thread of a start and the later atlases' work out of a race.
+ */
+const LEVEL = 0;
 
 /** One chunk: length, type and data, and the checksum over type and data. */
 function chunk(type: string, data: Uint8Array): Uint8Array {

@@ -2,7 +2,7 @@ import { CGameEvent } from '../data/CGameEvent';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { View } from '../platform/view';
 import { bindViewTestPlatform, type ViewTestWorld } from '../platform/view/testkit';
-import { CCtlV } from './CCtlV';
+import { CCtlV, type AnyScreen } from './CCtlV';
 import type { ScreenOf } from './CCtlV';
 import { CVBg } from './CVBg';
 
@@ -41,6 +41,52 @@ describe('screen manager', () => {
   it('logs and returns null for a screen nobody registered', () => {
     expect(ctl.GetVLimit()).toBeNull();
     expect(w.log.lines.some((l) => l.level === 'error' && l.text.includes('vLimit'))).toBe(true);
+  });
+
+  it('a later screen asked for before its code is in gets the calls made meanwhile, in order', async () => {
+    class Offer extends DummyScreen {
+      readonly seen: unknown[][] = [];
+      override Init(...args: unknown[]): void {
+        this.seen.push(['Init', ...args]);
+      }
+      override init(...args: unknown[]): void {
+        this.seen.push(['init', ...args]);
+      }
+    }
+    let fetches = 0;
+    let fail = true;
+    CCtlV.registerLater(async () => {
+      fetches++;
+      await Promise.resolve();
+      if (fail) throw new Error('offline');
+      CCtlV.register('vTry', () => new Offer() as never);
+    });
+    try {
+      // The first fetch fails: logged, the calls are dropped, and the next request fetches again.
+      (ctl.GetVTry() as AnyScreen | null)?.Init(1);
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+      expect(w.log.lines.some((l) => l.level === 'error' && l.text.includes('later screens'))).toBe(true);
+      expect(ctl.vTry).toBeNull();
+
+      fail = false;
+      const early = ctl.GetVTry() as AnyScreen | null;
+      expect(ctl.GetVTry() === early).toBe(true);
+      early?.Init(2);
+      early?.init('a', 'b');
+      await CCtlV.LoadLaterScreens();
+      await Promise.resolve();
+      const real = ctl.GetVTry() as unknown as Offer;
+      expect(real).toBeInstanceOf(Offer);
+      expect(real.seen).toEqual([
+        ['Init', 2],
+        ['init', 'a', 'b'],
+      ]);
+      expect(w.stage.children.filter((c) => c === real)).toHaveLength(1);
+      await CCtlV.LoadLaterScreens();
+      expect(fetches).toBe(2);
+    } finally {
+      CCtlV.registerLater(null);
+    }
   });
 
   it('shows the loading screen once and takes it off the stage again', () => {

@@ -43,6 +43,37 @@ export class CCtlV {
     CCtlV.registry.set(slot, create as () => View);
   }
 
+  private static later: (() => Promise<void>) | null = null;
+  private static laterLoad: Promise<void> | null = null;
+
+  /**
+   * The screens the first screen does not show are code of their own: `load` fetches it and
+   * registers them. Fetched by LoadLaterScreens once the first screen is up, or by the first
+   * request for one of them.
+   */
+  static registerLater(load: (() => Promise<void>) | null): void {
+    CCtlV.later = load;
+    CCtlV.laterLoad = null;
+  }
+
+  /** Fetches and registers the later screens (once; a failed fetch is tried again next time). */
+  static LoadLaterScreens(): Promise<void> {
+    const load = CCtlV.later;
+    if (!load) return Promise.resolve();
+    CCtlV.laterLoad ??= load().catch((e: unknown) => {
+      CCtlV.laterLoad = null;
+      Plat.log.error(`CCtlV: the later screens did not load: ${String(e)}`);
+      throw e;
+    });
+    return CCtlV.laterLoad;
+  }
+
+  /** Calls made on a later screen before its code was in, replayed on it in order once it is. */
+  private readonly waiting = new Map<
+    ScreenSlot,
+    { screen: AnyScreen; calls: Array<[PropertyKey, unknown[]]> }
+  >();
+
   vLoading: CVLoading | null = null;
   VBg: CVBg | null = null;
   vMain: ScreenOf<'vMain'> | null = null;
@@ -216,18 +247,45 @@ export class CCtlV {
   private Get<K extends ScreenSlot>(slot: K): ScreenOf<K> | null {
     const have = this[slot] as ScreenOf<K> | null;
     if (have) return have;
-    const create = CCtlV.registry.get(slot);
-    if (!create) {
-      Plat.log.error(`CCtlV: no screen registered for ${slot}`);
-      return null;
-    }
     // The first screen's atlases are in by now; the others may still be on their way (or not yet
     // asked for), and the new screen's pictures wait for them.
     if (!CCtlV.FIRST_SCREENS.has(slot))
       Plat.loader.load(CGameAtlas.LATER.map((url) => ({ url, type: 'atlas' })));
+    const create = CCtlV.registry.get(slot);
+    if (!create) {
+      if (CCtlV.later) return this.Waiting(slot) as ScreenOf<K>;
+      Plat.log.error(`CCtlV: no screen registered for ${slot}`);
+      return null;
+    }
     const v = create();
     (this as Record<ScreenSlot, unknown>)[slot] = v;
     Plat.stage.addChild(v);
     return v as ScreenOf<K>;
+  }
+
+  /** A stand-in for a later screen whose code is still on its way: it keeps the calls made on it. */
+  private Waiting(slot: ScreenSlot): AnyScreen {
+    let w = this.waiting.get(slot);
+    if (w) return w.screen;
+    const calls: Array<[PropertyKey, unknown[]]> = [];
+    const screen = new Proxy({} as AnyScreen, {
+      // Only method calls are kept (and it is no thenable: `then` stays undefined).
+      get: (_t, key) =>
+        typeof key !== 'string' || key === 'then'
+          ? undefined
+          : (...args: unknown[]) => void calls.push([key, args]),
+    });
+    w = { screen, calls };
+    this.waiting.set(slot, w);
+    CCtlV.LoadLaterScreens().then(
+      () => {
+        this.waiting.delete(slot);
+        const real = CCtlV.registry.has(slot) ? (this.Get(slot) as AnyScreen | null) : null;
+        if (!real) return Plat.log.error(`CCtlV: no screen registered for ${slot}`);
+        for (const [key, args] of calls) (real[key as string] as (...a: unknown[]) => unknown)(...args);
+      },
+      () => this.waiting.delete(slot),
+    );
+    return screen;
   }
 }

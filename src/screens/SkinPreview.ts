@@ -207,6 +207,14 @@ export function WearSkin(skinId: number, once: boolean): void {
     Plat.log.warn('WearSkin: no user lane');
     return;
   }
+  // The other runners stream in after the first screen: until this one is in, the runner stays.
+  const path = CGameSkin.ById(skinId)?.strPrefab;
+  if (path && !Plat.loader.getRes(path)) {
+    Plat.loader.load([{ url: path, type: 'prefab' }], (ok) => {
+      if (ok && CCtlSaiDao.Inst.GetUserSaiDao() === lane) WearSkin(skinId, once);
+    });
+    return;
+  }
   lane.ReSetPlayer(skinId - 1, once);
   const p = lane.GetPlayer();
   if (p) worn.set(p, skinId);

@@ -1,21 +1,11 @@
-// Plugs every screen class into the screen manager's slots; each screen module adds its line here.
+// Plugs every screen class into the screen manager's slots; each screen module adds its line here
+// (the first screen's) or in laterScreens.ts (the others, code of their own fetched after it).
 import { CBattle } from './CBattle';
 import { CCtlV } from './CCtlV';
-import { CVBox } from './CVBox';
-import { CVFail } from './CVFail';
-import { CVLimit } from './CVLimit';
 import { CVMain } from './CVMain';
-import { CVShop } from './CVShop';
-import { CVSuccess } from './CVSuccess';
-import { CVTry } from './CVTry';
 
 export function registerScreens(): void {
   CCtlV.register('vBattle', () => new CBattle());
-  CCtlV.register('vSuccess', () => new CVSuccess());
-  CCtlV.register('vFail', () => new CVFail());
-  CCtlV.register('vBox', () => new CVBox());
   CCtlV.register('vMain', () => new CVMain());
-  CCtlV.register('vShop', () => new CVShop());
-  CCtlV.register('vTry', () => new CVTry());
-  CCtlV.register('vLimit', () => new CVLimit());
+  CCtlV.registerLater(() => import('./laterScreens').then((m) => m.registerLaterScreens()));
 }

@@ -10,6 +10,10 @@ import { CCtlGame } from '../race/CCtlGame';
 import { CCtlV } from '../screens/CCtlV';
 import { CInitScene } from './CInitScene';
 import { Main } from './Main';
+import { CCtlSaiDao } from '../track/CCtlSaiDao';
+import { CSaiDao } from '../track/CSaiDao';
+import { FADE_IN_MS } from '../track/fadeIn';
+import type { Node3D } from '../platform';
 import { createWorld } from './world';
 
 /** The generated asset folder, with a log of requests and per-path replacements. */
@@ -159,9 +163,57 @@ describe('start scene', () => {
     const again = fetcher.calls.slice(before);
     expect(again[0]).toBe('h52/star.lh');
     expect(
-      again.filter((u) => (u.startsWith('h5') || u.endsWith('.atlas')) && !CGameAtlas.LATER.includes(u)),
+      again.filter(
+        (u) =>
+          (u.startsWith('h5') || u.endsWith('.atlas')) &&
+          !CGameAtlas.LATER.includes(u) &&
+          !CInitScene.STREAMED.includes(u),
+      ),
     ).toEqual(['h52/star.lh']);
     expect(initGame).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over before the finish area and the other runners are in; the finish fades in once its file is, a failed one tried again', async () => {
+    const { tp, fetcher } = boot();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    for (const url of CInitScene.STREAMED) fetcher.hold.set(url, held);
+    fetcher.replace.set(CGamePath.gold2, new Error('503'));
+    await untilHandedOver(tp);
+    const first = fetcher.calls.indexOf(CInitScene.STREAMED[0]);
+    expect(first).toBeGreaterThan(-1);
+    // every start-up file was asked for before them
+    const scene = Main.Inst.initScene!;
+    for (const it of scene.arr3d) expect(fetcher.calls.indexOf(it.url)).toBeLessThan(first);
+    const lane = CCtlSaiDao.Inst.GetUserSaiDao()!;
+    expect(lane.GetGold()).toBeNull();
+
+    release();
+    await runFrames(tp, 30);
+    expect(lane.GetGold()).toBeNull();
+    expect(tp.log.find(CGamePath.gold2, 'error').length).toBeGreaterThan(0);
+    fetcher.replace.delete(CGamePath.gold2);
+    // tried again after a pause, then made where the level put it, from clear to its own alpha
+    await runFrames(tp, Math.ceil(CSaiDao.RETRY_MS / 2 / 17));
+    expect(lane.GetGold()).toBeNull();
+    for (let i = 0; i < 200 && !lane.GetGold(); i++) await runFrames(tp, 1);
+    await runFrames(tp, 1);
+    const gold = lane.GetGold()!;
+    expect(gold).not.toBeNull();
+    expect(gold.GetManP().z).toBeGreaterThan(0);
+    const alpha = (): number[] => {
+      const out: number[] = [];
+      const walk = (n: Node3D): void => {
+        for (let i = 0; i < n.materialCount; i++) out.push(n.getMaterial(i)!.getAlbedoColor().a);
+        n.getChildren().forEach(walk);
+      };
+      walk(gold.GetMesh()!.sp!);
+      return out;
+    };
+    expect(alpha().length).toBeGreaterThan(0);
+    expect(Math.max(...alpha())).toBeLessThan(1);
+    await runFrames(tp, Math.ceil(FADE_IN_MS / 16) + 5);
+    expect(alpha().every((a) => a === 1)).toBe(true);
   });
 
   it("fetches the later screens' atlases and pictures only once the first screen's files are in and the loader has rested", async () => {

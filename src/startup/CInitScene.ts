@@ -13,7 +13,10 @@ import { startupHooks } from './hooks';
 import { loadCityBlockConfig } from '../ads/RemoteSwitches';
 import { Txt } from '../data/CGameText';
 
-/** The start scene: loads the level archive and preloads every prefab and atlas, then hands over. */
+/**
+ * The start scene: loads the level archive and preloads what the first screen and the first race
+ * need, then hands over; the rest streams in after (STREAMED).
+ */
 export class CInitScene {
   static readonly CONFIG_ZIP = 'config/config.zip';
   static get TIP_NO_SAVE(): string {
@@ -41,10 +44,6 @@ export class CInitScene {
         CGamePath.p_xuanfeng,
         CGamePath.p_color,
         CGamePath.p_heart,
-        CGamePath.hero2,
-        CGamePath.hero3,
-        CGamePath.hero4,
-        CGamePath.gold2,
         CGamePath.p_fly_win,
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
       // The runners of the first screen wear these from their first frame, so their shaders are
@@ -124,6 +123,7 @@ export class CInitScene {
     CCtlV.Inst.ClearVLoading();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
+    this.StreamRest();
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
@@ -142,14 +142,27 @@ export class CInitScene {
       now: () => Plat.clock.now,
       after: (ms: number, fn: () => void) => Plat.clock.once(this, ms, fn),
     };
-    afterQuiet(Plat.loader, CInitScene.LATER_QUIET_MS, timer, () =>
+    afterQuiet(Plat.loader, CInitScene.LATER_QUIET_MS, timer, () => {
+      // The later screens' code too; a failure is logged, and their first request tries again.
+      CCtlV.LoadLaterScreens().catch(() => undefined);
       Plat.loader.load([
         ...CGameAtlas.LATER.map((url): LoadItem => ({ url, type: 'atlas' })),
         ...CInitScene.LATER_PICTURES.map((url): LoadItem => ({ url, type: 'image' })),
-      ]),
-    );
+      ]);
+    });
   }
 
+  /**
+   * Asked for as soon as the start button works: the other runners (seen only once a screen
+   * dresses the runner in one, which waits for its file) and the finish area (the lanes make it,
+   * fading in, once it is in; a race takes far longer to reach it). A failure is retried by
+   * whoever needs the file.
+   */
+  private StreamRest(): void {
+    Plat.loader.load(CInitScene.STREAMED.map((url): LoadItem => ({ url, type: 'prefab' })));
+  }
+
+  static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
   static readonly LATER_QUIET_MS = 1000;
   static readonly FIRST_TEXTURES = [CGamePath.skin_1, CGamePath.hair_green];
   static readonly FIRST_PICTURES = [

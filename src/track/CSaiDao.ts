@@ -12,6 +12,7 @@ import { CInfoPlane } from './CInfoPlane';
 import { CInfoEat } from './CInfoEat';
 import { CInfoZhangAi } from './CInfoZhangAi';
 import { CInfoHuanHair } from './CInfoHuanHair';
+import { fadeIn } from './fadeIn';
 
 const T = CGameEnum.E_INFO_TYPE;
 
@@ -119,9 +120,17 @@ export class CSaiDao {
       case T.E_INFO_GOLD2: {
         // A second finish entry replaces the first rather than leaving it behind unowned.
         this.gold2?.RemoveSelf();
-        const o = CSaiDao.Made(CSaiDao.makeGold, 'finish');
-        o.Create(parent, CGamePath.gold2, info);
-        this.gold2 = o;
+        this.gold2 = null;
+        // The level build hands both lanes the same entry and rewrites it in between: keep this one's.
+        const entry: CInfoData = { ...info };
+        const make = (): void => {
+          this.gold2?.RemoveSelf();
+          const o = CSaiDao.Made(CSaiDao.makeGold, 'finish');
+          o.Create(parent, CGamePath.gold2, entry);
+          this.gold2 = o;
+        };
+        if (Plat.loader.getRes(CGamePath.gold2)) make();
+        else this.MakeWhenIn(CGamePath.gold2, make);
         break;
       }
       case T.E_INFO_PLAYER:
@@ -238,6 +247,28 @@ export class CSaiDao {
     return this.gold2;
   }
 
+  /** Stands for the level build that a late copy belongs to; a new build or a clear drops it. */
+  private build: object | null = null;
+  /** Retry delay of a late copy's file that failed to load. */
+  static readonly RETRY_MS = 2000;
+
+  /**
+   * The finish area's file streams in after the first screen: the lane is built without it, and
+   * the copy is made, fading in, once the file is in (long before a race can reach it).
+   */
+  private MakeWhenIn(path: string, make: () => void): void {
+    const build = (this.build ??= {});
+    const attempt = (): void =>
+      Plat.loader.load([{ url: path, type: 'prefab' }], (ok) => {
+        if (this.build !== build) return;
+        if (!ok) return Plat.clock.once(build, CSaiDao.RETRY_MS, attempt);
+        make();
+        const node = this.gold2?.GetMesh()?.sp;
+        if (node?.active) fadeIn(node);
+      });
+    attempt();
+  }
+
   ClearSaiDao(): void {
     for (const o of this.arrEat) o.RemoveSelf();
     for (const o of this.arrZhangAi) o.RemoveSelf();
@@ -252,6 +283,8 @@ export class CSaiDao {
     this.player = null;
     this.gold2 = null;
     this.fatherSpr = null;
+    if (this.build) Plat.clock.clearAll(this.build);
+    this.build = null;
   }
 
   private worldOf(o: CInfoBase): Vec3 {

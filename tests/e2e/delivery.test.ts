@@ -59,6 +59,8 @@ interface GameState {
   tapOpen: boolean;
   success: boolean;
   z: number;
+  /** The user lane's finish area is made (its file streams in after the main screen). */
+  finish: boolean;
   /** Loads that failed, by path. */
   failed: string[];
   /** Visible pictures of the stage still without their file. */
@@ -80,6 +82,7 @@ async function state(page: Page): Promise<GameState> {
       tapOpen: !!g.CCtlV.Inst.vBattle?.IsGoldTapOpen(),
       success: !!g.CCtlV.Inst.vSuccess?.visible,
       z: user?.GetP().z ?? 0,
+      finish: !!g.CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold(),
       failed: g.platform.loader.failures.map((f: { url: string }) => f.url),
       unpictured,
     };
@@ -133,6 +136,29 @@ async function openMain(ctx: BrowserContext, net?: { latency: number; downKbit: 
 }
 
 describe('production build on a phone network', () => {
+  it('paints its loading screen from the pictures written into the page, before any file or code', async () => {
+    const ctx = await newPhone(browser, { serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    // nothing but the page itself comes: the code and every other file are held back
+    await page.route('**/*', (r) => (new URL(r.request().url()).pathname === '/' ? r.continue() : undefined));
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() =>
+      document.querySelector('[data-boot-loading]')?.classList.contains('boot-ready'),
+    );
+    const look = await page.evaluate(() => {
+      const boot = document.querySelector('[data-boot-loading]')!;
+      const bar = boot.querySelector<HTMLElement>('.boot-bar')!;
+      return {
+        pictures: [...boot.querySelectorAll('img')].map((i) => i.complete && i.naturalWidth > 0),
+        bar: getComputedStyle(bar).borderImageSource.slice(0, 24),
+        barShown: bar.checkVisibility({ visibilityProperty: true }),
+      };
+    });
+    expect(look).toEqual({ pictures: [true, true, true], bar: 'url("data:image/svg+xml,', barShown: true });
+    await page.screenshot({ path: `${shots}/first-paint.png` });
+    await ctx.close();
+  });
+
   it('plays level 1 to the success screen on Slow 4G with every file there when it is needed', async () => {
     const ctx = await newPhone(browser, { serviceWorkers: 'block' });
     const { page, problems } = await openMain(ctx, { latency: 150, downKbit: 1600, upKbit: 750 });
@@ -147,6 +173,8 @@ describe('production build on a phone network', () => {
     while (!s.inGold) {
       expect(s.failed).toEqual([]);
       expect(s.unpictured).toEqual([]);
+      // streamed in after the start button works, and in long before the runner gets near it
+      if (s.z > 5) expect(s.finish).toBe(true);
       if (!s.running) throw new Error(`race stopped before the finish: ${JSON.stringify(s)}`);
       await page.waitForTimeout(200);
       s = await state(page);

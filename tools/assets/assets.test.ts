@@ -22,6 +22,8 @@ import {
   PREFABS,
   PRELOAD_2D,
   PRELOAD_3D,
+  STREAMED_3D,
+  SVG_COPIES,
   SOUNDS,
   TEXTURES,
   allOutputs,
@@ -30,6 +32,7 @@ import {
 } from './manifest.mjs';
 import { CGameAtlas } from '../../src/data/CGameAtlas';
 import { CInitScene } from '../../src/startup/CInitScene';
+import { SVG_PICTURES } from '../../src/platform/browser/servedFormats';
 
 const root = path.resolve(__dirname, '../..');
 const pub = (p: string) => path.join(root, 'public', p);
@@ -291,7 +294,10 @@ describe('asset paths', () => {
 
   it('ships the preload lists and every generated output', () => {
     for (const p of [...PRELOAD_3D, ...PRELOAD_2D, ...allOutputs()]) expect(existsSync(pub(p)), p).toBe(true);
-    expect(new Set(PRELOAD_3D)).toEqual(new Set(PREFABS.map((p) => p.path)));
+    expect(new Set([...PRELOAD_3D, ...STREAMED_3D])).toEqual(new Set(PREFABS.map((p) => p.path)));
+    expect(STREAMED_3D).toEqual(CInitScene.STREAMED);
+    // the loading pictures the browsers get as their drawing
+    expect(new Set(SVG_COPIES)).toEqual(SVG_PICTURES);
     // the page preloads what the start scene asks for before the first screen
     expect(PRELOAD_2D).toEqual(CGameAtlas.FIRST);
     expect(FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/'))).toEqual(CInitScene.FIRST_PICTURES);

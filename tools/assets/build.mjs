@@ -18,6 +18,8 @@ import {
   atlasImage,
   mp3Of,
   webpOf,
+  SVG_COPIES,
+  svgOf,
 } from './manifest.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -109,7 +111,11 @@ async function main() {
     else {
       const fn = ART[im.path];
       if (!fn) throw new Error(`no art for ${im.path}`);
-      image = renderSvg(fn(im.w, im.h));
+      const drawing = fn(im.w, im.h);
+      image = renderSvg(drawing);
+      // stretched like the raster copy wherever a screen gives it another shape
+      if (SVG_COPIES.includes(im.path))
+        write(svgOf(im.path), drawing.replace('<svg ', '<svg preserveAspectRatio="none" '));
     }
     if (image.width !== im.w || image.height !== im.h)
       throw new Error(`${im.path}: ${image.width}×${image.height}, expected ${im.w}×${im.h}`);

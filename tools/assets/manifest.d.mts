@@ -26,6 +26,7 @@ export interface SoundEntry {
 }
 export const PREFABS: PrefabEntry[];
 export const PRELOAD_3D: string[];
+export const STREAMED_3D: string[];
 export const ATLASES: string[];
 export const FIRST_ATLASES: string[];
 export const PRELOAD_2D: string[];
@@ -39,3 +40,5 @@ export function webpOf(png: string): string;
 export const LOOPS_FILE: string;
 export const FIRST_SCREEN: { images: string[]; textures: string[]; sounds: string[] };
 export function allOutputs(): string[];
+export const SVG_COPIES: string[];
+export function svgOf(png: string): string;

@@ -89,12 +89,10 @@ export const PRELOAD_3D = [
   'h52/xuanfeng.lh',
   'h52/Get_Color.lh',
   'h52/heart.lh',
-  'h52/player_2.lh',
-  'h52/player_3.lh',
-  'h52/player_4.lh',
-  'h52/ending_2.lh',
   'h52/fly_win.lh',
 ];
+/** Asked for once the start button works: the other runners and the finish area. */
+export const STREAMED_3D = ['h52/ending_2.lh', 'h52/player_2.lh', 'h52/player_3.lh', 'h52/player_4.lh'];
 
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
 /** The atlases the first screen shows; the others are fetched once it is up. */
@@ -103,6 +101,17 @@ export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
+/**
+ * Pictures drawn from plain shapes whose drawing the browsers are served instead (a few hundred
+ * bytes where the WebP takes up to 48 KB): the loading screen's, which come before anything else.
+ */
+export const SVG_COPIES = [
+  'Loading/loading.png',
+  'Loading/jiaZai.png',
+  'Loading/jinDuTiaoHou.png',
+  'Loading/jinDuTiaoQian.png',
+];
+export const svgOf = (png) => png.replace(/\.png$/, '.svg');
 
 export const TEXTURES = [
   'res/Texture/hair_purple.png',
@@ -271,6 +280,7 @@ export function allOutputs() {
     ...PREFABS.map((p) => p.path),
     ...ATLASES.map((n) => `res/atlas/res/${n}.atlas`),
     ...pictures.flatMap((p) => [p, webpOf(p)]),
+    ...SVG_COPIES.map(svgOf),
     ...SOUNDS.flatMap((s) => [s.path, mp3Of(s.path)]),
     LOOPS_FILE,
   ];

@@ -5,7 +5,9 @@ describe('served formats', () => {
   it.each([
     ['res/atlas/res/Shop.png', true, 'res/atlas/res/Shop.webp'],
     ['res/atlas/res/Shop.png', false, 'res/atlas/res/Shop.png'],
-    ['Loading/loading.PNG', true, 'Loading/loading.webp'],
+    ['res/Loading/loading.PNG', true, 'res/Loading/loading.webp'],
+    ['Loading/loading.png', true, 'Loading/loading.svg'],
+    ['Loading/jinDuTiaoQian.png', false, 'Loading/jinDuTiaoQian.svg'],
     ['res/atlas/res/Shop.atlas', true, 'res/atlas/res/Shop.atlas'],
     ['https://cdn.example/x.png', true, 'https://cdn.example/x.png'],
     ['res/a.png.lh', true, 'res/a.png.lh'],

@@ -29,8 +29,20 @@ export function supportsWebp(): Promise<boolean> {
   return webp;
 }
 
-/** The served file of an asset path: WebP for a ".png" when the browser takes it. */
+/**
+ * Pictures made of plain shapes that browsers are served as their drawing: the loading screen's,
+ * a few hundred bytes each where the WebP takes up to 48 KB, and before anything else.
+ */
+export const SVG_PICTURES: ReadonlySet<string> = new Set([
+  'Loading/loading.png',
+  'Loading/jiaZai.png',
+  'Loading/jinDuTiaoHou.png',
+  'Loading/jinDuTiaoQian.png',
+]);
+
+/** The served file of an asset path: its drawing, else WebP for a ".png" when the browser takes it. */
 export function servedPicture(path: string, webpOk: boolean): string {
+  if (SVG_PICTURES.has(path)) return path.replace(/\.png$/, '.svg');
   return webpOk && /\.png$/i.test(path) && !/^[a-z][a-z0-9+.-]*:/i.test(path)
     ? path.replace(/\.png$/i, '.webp')
     : path;

@@ -29,13 +29,29 @@ function context(): CanvasRenderingContext2D | null {
   return measureCtx;
 }
 
+/**
+ * Widths measured so far, by font and text: the screens lay out the same few labels again and
+ * again, and setting the canvas font is the slow part of a measurement.
+ */
+const widths = new Map<string, number>();
+const MAX_WIDTHS = 4000;
+let ctxFont = '';
+
 /** Width of one line of text in pixels: canvas metrics where there is a canvas, an estimate elsewhere. */
 export function measureTextWidth(text: string, fontSize: number, bold = false, font = DEFAULT_FONT): number {
   if (!text) return 0;
   const ctx = context();
   if (ctx) {
-    ctx.font = cssFont(fontSize, bold, font);
-    return ctx.measureText(text).width;
+    const css = cssFont(fontSize, bold, font);
+    const key = `${css}\n${text}`;
+    let w = widths.get(key);
+    if (w === undefined) {
+      if (ctxFont !== css) ctx.font = ctxFont = css;
+      w = ctx.measureText(text).width;
+      if (widths.size >= MAX_WIDTHS) widths.clear();
+      widths.set(key, w);
+    }
+    return w;
   }
   return estimateTextWidth(text, fontSize, bold);
 }

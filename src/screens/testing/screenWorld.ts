@@ -11,6 +11,7 @@ import { MIAPPHelp } from '../../ads/MIAPPHelp';
 import { CCtlGame } from '../../race/CCtlGame';
 import { CCtlMap } from '../../track/CCtlMap';
 import { createWorld } from '../../startup/world';
+import { registerLaterScreens } from '../laterScreens';
 
 export interface ScreenWorld {
   tp: TestPlatform;
@@ -30,6 +31,8 @@ export function createScreenWorld(opts: { seed?: number; level?: number; gold?: 
   vi.restoreAllMocks();
   const tp = createTestPlatform({ seed: opts.seed });
   createWorld(tp);
+  // The screens after the first one, whose code the browser fetches once that is up.
+  registerLaterScreens();
   Pool.clearAll();
   MiAdManager.reset();
   MIAPPHelp.reset();

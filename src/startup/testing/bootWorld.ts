@@ -5,6 +5,7 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '../../platform/testing/testPlatform';
+import { registerLaterScreens } from '../../screens/laterScreens';
 import { Main } from '../Main';
 import { createWorld } from '../world';
 
@@ -17,6 +18,8 @@ export interface BootedWorld {
 export async function bootTestWorld(opts: TestPlatformOptions = {}, maxRounds = 400): Promise<BootedWorld> {
   const tp = createTestPlatform(opts);
   createWorld(tp);
+  // The screens after the first one, whose code the browser fetches once that is up.
+  registerLaterScreens();
   const main = new Main();
   for (let i = 0; i < maxRounds; i++) {
     if (main.initScene?.bHandedOver) return { tp, main };
