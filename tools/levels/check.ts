@@ -122,7 +122,8 @@ export async function playLevel(
   trace?: RaceTrace,
   onFrame?: (user: CInfoPlayer) => void,
 ): Promise<LevelRun> {
-  const { tp } = await bootTestWorld(world);
+  // Nobody sees the checker's world: the clips keep their clocks, the bones stay put.
+  const { tp } = await bootTestWorld({ poses: false, ...world });
   CCtlMap.Inst.GetMapSet().LoadMap(lf.level);
   CCtlCamera.Inst.ReSetCam();
   if (spec.kind !== 'scripted') CGameBuffer.Inst.SetYinDaoOver();

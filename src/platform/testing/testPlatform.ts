@@ -43,6 +43,8 @@ export interface TestPlatformOptions extends Partial<Platform> {
   globals?: Record<string, unknown>;
   /** Offline unless given: every request fails at once, as with no network. */
   http?: HttpClient;
+  /** Animated bones follow their clips (the default); off for worlds nobody looks at. */
+  poses?: boolean;
 }
 
 /** Platform pieces that options O hands in for sure (an optional key keeps the real piece's type). */
@@ -113,7 +115,7 @@ export function createTestPlatform<O extends TestPlatformOptions = TestPlatformO
     log: opts.log ?? log,
     schedule: (fn) => queueMicrotask(fn),
   });
-  const animators = new AnimatorSystem();
+  const animators = new AnimatorSystem(opts.poses !== false);
   registerThreeParsers(loader, { animators });
   registerHeadlessParsers(loader);
   clock.frameLoop(animators, () => animators.tick(clock.stepMs));

@@ -25,6 +25,12 @@ export class AnimatorSystem {
   // An array, not a Set: iterating it allocates nothing.
   private readonly list: ThreeAnimator[] = [];
 
+  /**
+   * posing: false keeps every clip's clock without moving bones, for a world nobody looks at (the
+   * level checker); nothing the game decides reads a pose.
+   */
+  constructor(readonly posing = true) {}
+
   /** Advance every playing animator by dtMs of game time. */
   tick(dtMs: number): void {
     const dt = dtMs / 1000;
@@ -131,7 +137,7 @@ export class ThreeAnimator implements Animator {
   advance(dt: number): void {
     const mixer = this.mixer;
     if (!mixer || !this.action || this._speed === 0) return;
-    mixer.update(dt);
+    if (this.source.system.posing) mixer.update(dt);
     this.elapsed += dt * this._speed;
   }
 

@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 
 /** A real loader over in-memory files, with the 3D kinds registered. */
-function world() {
+function world(posing = true) {
   const loader = new Loader({
     fetcher: {
       fetchBytes: async (url) => {
@@ -34,7 +34,7 @@ function world() {
     },
     log: { log() {}, warn() {}, error() {} },
   });
-  const animators = new AnimatorSystem();
+  const animators = new AnimatorSystem(posing);
   registerThreeParsers(loader, { animators });
   registerHeadlessParsers(loader);
   return { loader, animators };
@@ -293,6 +293,18 @@ describe('animators', () => {
     expect(ani.currentClip).toBe('role_walk');
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
+  });
+
+  it("keep their clips' clocks without moving bones in a world that shows no poses", async () => {
+    const w = world(false);
+    const tpl = await w.loader.require<Node3D>('h52/player.lh', 'prefab');
+    const a = tpl.clone();
+    const ani = a.getChildAt(0)!.animator!;
+    ani.play('role_walk', 0, 0);
+    const start = quat(find(a, 'Bip_spine'));
+    for (let i = 0; i < 78; i++) w.animators.tick(1000 / 60);
+    expect(ani.normalizedTime).toBeCloseTo(1.3, 5);
+    expect(quat(find(a, 'Bip_spine')).equals(start)).toBe(true);
   });
 
   it('start the clip of an autoplay animator as each copy is made, never in the file itself', async () => {
