@@ -1,7 +1,8 @@
 // Build step: the shader sources of three.js's materials the game never draws with (it draws
 // standard/physical and unlit materials only, with no shadows, sprites, points, lines or textured
 // backgrounds) are left out of the bundle. A left-out shader that is asked for after all fails to
-// compile with its name in the message instead of drawing wrong.
+// compile with its name in the message instead of drawing wrong. Two parts the renderer makes
+// for itself and the game never switches on are swapped for stand-ins (PARTS below).
 const THREE_MODULE = /[\\/]three[\\/]build[\\/]three\.module\.js$/;
 
 /** Programs of ShaderLib left out, and the chunks only they include. */
@@ -46,13 +47,111 @@ export function trimShaders(code) {
   return out;
 }
 
+/**
+ * Parts WebGLRenderer makes for itself that the game never switches on: the XR manager (sessions,
+ * controllers, depth sensing) and the shadow map (no light casts shadows). Each is swapped for a
+ * stand-in that stays off. A part is the code from `start` up to `end`, declaring exactly
+ * `declarations` (the last is the part itself); the rest of three.module.js may read only the
+ * members the stand-in has, through `reads`.
+ */
+export const PARTS = [
+  {
+    name: 'XR manager',
+    start: 'const _occlusion_vertex = `',
+    end: '\nconst _m1 = /*@__PURE__*/ new Matrix4();',
+    declarations: ['_occlusion_vertex', '_occlusion_fragment', 'WebXRDepthSensing', 'WebXRManager'],
+    reads: /(?:\bxr|\.xr)\.(\w+)/g,
+    extraMembers: ['addEventListener', 'removeEventListener'],
+    stub: `class WebXRManager extends EventDispatcher {
+
+	constructor() {
+
+		super();
+		this.enabled = false;
+		this.isPresenting = false;
+		this.cameraAutoUpdate = true;
+		this.getSession = () => null;
+		this.getCamera = () => null;
+		this.updateCamera = () => {};
+		this.getEnvironmentBlendMode = () => undefined;
+		this.hasDepthSensing = () => false;
+		this.getDepthSensingMesh = () => null;
+		this.setAnimationLoop = () => {};
+		this.dispose = () => {};
+
+	}
+
+}
+`,
+  },
+  {
+    name: 'shadow map',
+    start: 'const _cubeDirections = [',
+    end: '\nfunction WebGLState( gl, extensions ) {',
+    declarations: [
+      '_cubeDirections',
+      '_cubeUps',
+      '_projScreenMatrix',
+      '_lightPositionWorld',
+      '_lookTarget',
+      'WebGLShadowMap',
+    ],
+    reads: /(?:\bshadowMap|\.shadowMap)\.(\w+)/g,
+    extraMembers: [],
+    stub: `function WebGLShadowMap() {
+
+	this.enabled = false;
+	this.autoUpdate = true;
+	this.needsUpdate = false;
+	this.type = PCFShadowMap;
+	this.render = function () {};
+
+}
+`,
+  },
+];
+
+/** The members a part's stand-in has. */
+export function stubMembers(part) {
+  return [...part.stub.matchAll(/this\.(\w+) =/g)].map((m) => m[1]).concat(part.extraMembers);
+}
+
+/** three.module.js with each of PARTS swapped for its stand-in; throws when the code around one changed. */
+export function trimParts(code) {
+  let out = code;
+  for (const part of PARTS) {
+    const fail = (why) => {
+      throw new Error(`three-trim: ${part.name}: ${why} in three.module.js`);
+    };
+    const start = out.indexOf(part.start);
+    const end = out.indexOf(part.end);
+    if (start < 0 || end < start || out.indexOf(part.start, start + 1) >= 0) fail('no single block');
+    const block = out.slice(start, end);
+    const declared = [...block.matchAll(/^(?:const|let|var|class|function) ([\w$]+)/gm)].map((m) => m[1]);
+    if (declared.join() !== part.declarations.join()) fail(`the block declares ${declared.join(', ')}`);
+    const rest = out.slice(0, start) + out.slice(end);
+    // the part's own helpers: a name the rest declares again for itself (the renderer has its own
+    // _projScreenMatrix) is that one there
+    for (const name of part.declarations.slice(0, -1)) {
+      const word = `(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`;
+      const own = new RegExp(`(?:const|let|var) ${word}`).test(rest);
+      if (!own && new RegExp(word).test(rest)) fail(`${name} used outside the block`);
+    }
+    const members = stubMembers(part);
+    for (const m of rest.matchAll(part.reads))
+      if (!members.includes(m[1])) fail(`.${m[1]} read but not in the stand-in`);
+    out = out.slice(0, start) + part.stub + out.slice(end);
+  }
+  return out;
+}
+
 export function threeTrim() {
   return {
     name: 'three-trim',
     apply: 'build',
     transform(code, id) {
       if (!THREE_MODULE.test(id)) return null;
-      return { code: trimShaders(code), map: null };
+      return { code: trimParts(trimShaders(code)), map: null };
     },
   };
 }

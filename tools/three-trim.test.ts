@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { UNUSED_CHUNKS, UNUSED_PROGRAMS, trimShaders } from './three-trim.mjs';
+import { PARTS, UNUSED_CHUNKS, UNUSED_PROGRAMS, stubMembers, trimParts, trimShaders } from './three-trim.mjs';
 
 const require = createRequire(import.meta.url);
 const threeModule = path.join(path.dirname(require.resolve('three')), 'three.module.js');
@@ -34,5 +34,65 @@ describe('three.js shader trim', () => {
     expect(() => trimShaders(code.replace('\tmeshtoon_frag:', '\tmeshtoonish_frag:'))).toThrow(
       /meshtoon_frag/,
     );
+  });
+});
+
+describe('three.js parts the renderer makes for itself', () => {
+  const code = readFileSync(threeModule, 'utf8');
+  const [xr, shadow] = PARTS;
+
+  it('swaps the XR manager and the shadow map for stand-ins with every member the renderer reads', () => {
+    const trimmed = trimParts(code);
+    expect(trimmed).not.toMatch(
+      /WebXRDepthSensing|WebXRController\(|_occlusion_|_cubeDirections|_lookTarget/,
+    );
+    expect(trimmed.match(/class WebXRManager extends EventDispatcher/g)).toHaveLength(1);
+    expect(trimmed.match(/function WebGLShadowMap\(/g)).toHaveLength(1);
+    expect(trimmed).toContain('const xr = new WebXRManager( _this, _gl );');
+    expect(trimmed).toContain('shadowMap = new WebGLShadowMap( _this, objects, capabilities );');
+    for (const [part, reads] of [
+      [xr, /\bxr\.(\w+)/g],
+      [shadow, /\bshadowMap\.(\w+)/g],
+    ] as const) {
+      const members = stubMembers(part);
+      const seen = [...code.matchAll(reads)].map((m) => m[1]);
+      expect(seen.length, part.name).toBeGreaterThan(3);
+      for (const m of seen) expect(members, `${part.name} ${m}`).toContain(m);
+    }
+  });
+
+  it('fails the build when three.js changes the code around a swapped part', () => {
+    const renderer = 'const xr = new WebXRManager( _this, _gl );';
+    const cases: Array<[string, string, string, RegExp]> = [
+      ['a new member read', renderer, `${renderer}\nxr.getFoveation();`, /XR manager: \.getFoveation read/],
+      [
+        'a new shadow map member read',
+        renderer,
+        `${renderer}\nshadowMap.bias = 1;`,
+        /shadow map: \.bias read/,
+      ],
+      [
+        'a helper used elsewhere',
+        renderer,
+        `${renderer}\nnew WebXRDepthSensing();`,
+        /WebXRDepthSensing used outside/,
+      ],
+      [
+        'a new declaration in a block',
+        '\nfunction WebGLShadowMap(',
+        '\nconst _more = 1;\nfunction WebGLShadowMap(',
+        /declares .*_more/,
+      ],
+      [
+        'a moved mark',
+        'const _occlusion_vertex = `',
+        'const _occlusionVertex = `',
+        /XR manager: no single block/,
+      ],
+    ];
+    for (const [what, from, to, err] of cases) {
+      expect(code.includes(from), what).toBe(true);
+      expect(() => trimParts(code.replace(from, to)), what).toThrow(err);
+    }
   });
 });

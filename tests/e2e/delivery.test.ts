@@ -115,6 +115,9 @@ async function tapName(page: Page, name: string): Promise<void> {
 async function openMain(ctx: BrowserContext, net?: { latency: number; downKbit: number; upKbit: number }) {
   const page = await ctx.newPage();
   const problems = watch(page);
+  /** Paths asked for, in order. */
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   await page.addInitScript(G.initScript, { level: 1, gold: 0 });
   if (net) {
     const cdp = await ctx.newCDPSession(page);
@@ -132,7 +135,7 @@ async function openMain(ctx: BrowserContext, net?: { latency: number; downKbit: 
     null,
     { timeout: 90_000 },
   );
-  return { page, problems };
+  return { page, problems, requests };
 }
 
 describe('production build on a phone network', () => {
@@ -161,9 +164,12 @@ describe('production build on a phone network', () => {
 
   it('plays level 1 to the success screen on Slow 4G with every file there when it is needed', async () => {
     const ctx = await newPhone(browser, { serviceWorkers: 'block' });
-    const { page, problems } = await openMain(ctx, { latency: 150, downKbit: 1600, upKbit: 750 });
+    const { page, problems, requests } = await openMain(ctx, { latency: 150, downKbit: 1600, upKbit: 750 });
     const main = await state(page);
     expect(main.unpictured).toEqual([]);
+    // the audio code is not among what the main screen waits for
+    const audioChunk = (p: string): boolean => /^\/assets\/audio-[^/]+\.js$/.test(p);
+    expect(requests.filter(audioChunk)).toEqual([]);
     await page.screenshot({ path: `${shots}/slow4g-main.png` });
 
     await tapName(page, 'btnBegin');
@@ -189,6 +195,9 @@ describe('production build on a phone network', () => {
     await page.waitForTimeout(500);
     s = await state(page);
     await page.screenshot({ path: `${shots}/slow4g-success.png` });
+    // ...but it came in after it, and the music with it
+    expect(requests.filter(audioChunk)).toHaveLength(1);
+    expect(requests.some((p) => p.endsWith('.mp3'))).toBe(true);
     expect(s.failed).toEqual([]);
     expect(s.unpictured).toEqual([]);
     expect(problems).toEqual([]);

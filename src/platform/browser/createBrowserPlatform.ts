@@ -1,6 +1,5 @@
 // The real platform in a browser page: DOM stage, WebGL through three.js, howler, localStorage,
 // fetch, and the requestAnimationFrame driver that runs the fixed steps.
-import { HowlerAudioService } from '../audio';
 import { FixedClock } from '../clock';
 import { DebugOverlay } from '../debugOverlay';
 import { FrameDriver } from '../driver';
@@ -15,6 +14,7 @@ import { MathRandom, SystemWallClock } from '../random';
 import { BrowserStorage } from '../storage';
 import { LinearTweener } from '../tween';
 import type { HostKind, Platform, RenderStats } from '../types';
+import { LazyAudioService } from '../lazyAudio';
 import { readZip } from '../zip';
 import { defaultAnimators } from '../three/animator';
 import { createThreeFactory } from '../three/factory';
@@ -57,6 +57,20 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const query: Record<string, string> = {};
   new URLSearchParams(window.location.search).forEach((v, k) => (query[k] = v));
 
+  const sources = createSoundSources(async (path) => parseJsonBytes(await fetcher.fetchBytes(path)));
+  // The audio code comes after the first screen, when the loader has rested a moment; the music
+  // download waits for the same rest, so it never competes with what a screen waits for.
+  const audio = new LazyAudioService(async () => {
+    const { HowlerAudioService } = await import('../audio');
+    return new HowlerAudioService({
+      baseUrl,
+      log,
+      sources,
+      deferMusic: (start) => (loader.isIdle ? start() : void whenQuiet(loader, MUSIC_QUIET_MS).then(start)),
+    });
+  }, log);
+  void whenQuiet(loader, MUSIC_QUIET_MS).then(() => audio.load());
+
   const platform: Platform = {
     clock,
     tween,
@@ -73,13 +87,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     stage,
     renderer,
     scene3d: createThreeFactory(),
-    audio: new HowlerAudioService({
-      baseUrl,
-      log,
-      sources: createSoundSources(async (path) => parseJsonBytes(await fetcher.fetchBytes(path))),
-      // The music waits until the first screen's files are in and the loader has rested a moment.
-      deferMusic: (start) => void whenQuiet(loader, MUSIC_QUIET_MS).then(start),
-    }),
+    audio,
     host: {
       kind: opts.hostKind,
       query,
