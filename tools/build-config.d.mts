@@ -8,3 +8,5 @@ export function buildConfigZip(configDir: string): Uint8Array;
  * config/); returns the files rewritten, relative to root.
  */
 export function writeConfigZip(root: string, configDir?: string): string[];
+/** Writes file through a fresh temporary beside it and a rename: readers see all or nothing. */
+export function writeWhole(file: string, data: string | Uint8Array): void;

@@ -68,6 +68,18 @@ function sameBytes(file, bytes) {
   return old.length === bytes.length && old.equals(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
 }
 
+/** Writes file through a fresh temporary beside it and a rename: readers see all or nothing. */
+export function writeWhole(file, data) {
+  const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    writeFileSync(tmp, data, { flag: 'wx' });
+    renameSync(tmp, file);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
 /**
  * Build and write the archive beside the level files, and for the project's own config/ also the
  * copy the server hands out; returns the files that were (re)written, relative to root.
@@ -83,14 +95,7 @@ export function writeConfigZip(root, configDir = path.join(root, 'config')) {
     if (sameBytes(out, bytes)) continue;
     mkdirSync(path.dirname(out), { recursive: true });
     // A reader (the game, the server) sees the old archive or the new one, never half of one.
-    const tmp = `${out}.${randomBytes(6).toString('hex')}.tmp`;
-    try {
-      writeFileSync(tmp, bytes, { flag: 'wx' });
-      renameSync(tmp, out);
-    } catch (e) {
-      rmSync(tmp, { force: true });
-      throw e;
-    }
+    writeWhole(out, bytes);
     written.push(rel);
   }
   return written;

@@ -6,49 +6,30 @@
 // copy of config/, never to the shipped files.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the game page's own module objects */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { readZip } from '../../src/platform/zip';
 import type { PreviewState } from '../../src/editor/gameBridge';
 import { launchBrowser, newPhone, watchErrors } from './browser';
+import { serveConfigCopy, type ConfigCopyServer } from './editorKit';
 import type { GameWindow } from './probe';
 
-let server: ViteDevServer;
+let served: ConfigCopyServer;
 let base: string;
 let browser: Browser;
 let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'editor-e2e-'));
-  for (const f of readdirSync('config').filter((n) => n.endsWith('.json')))
-    cpSync(path.join('config', f), path.join(dir, f));
-  cpSync('public/config/config.zip', path.join(dir, 'config.zip'));
-  const before = process.env.LEVEL_CONFIG_DIR;
-  process.env.LEVEL_CONFIG_DIR = dir;
-  try {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      server: { port: 0, host: '127.0.0.1', watch: null, hmr: false },
-      logLevel: 'error',
-    });
-  } finally {
-    if (before === undefined) delete process.env.LEVEL_CONFIG_DIR;
-    else process.env.LEVEL_CONFIG_DIR = before;
-  }
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('no server address');
-  base = `http://127.0.0.1:${addr.port}/`;
+  served = await serveConfigCopy('editor-e2e-');
+  ({ base, dir } = served);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await served?.close();
 });
 
 /** The client point of a track position. */

@@ -2,47 +2,26 @@
 // file, how much the line steered changes the result, and a change of the file measures again
 // (the old figures are dropped at once). Read-only: the dev server serves a copy of config/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import type { SteeringFigures } from '../../tools/levels/steering';
 import { launchBrowser, watchErrors } from './browser';
+import { serveConfigCopy, type ConfigCopyServer } from './editorKit';
 
-let server: ViteDevServer;
+let served: ConfigCopyServer;
 let base: string;
 let browser: Browser;
 let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'editor-steer-'));
-  for (const f of readdirSync('config').filter((n) => n.endsWith('.json')))
-    cpSync(path.join('config', f), path.join(dir, f));
-  const before = process.env.LEVEL_CONFIG_DIR;
-  process.env.LEVEL_CONFIG_DIR = dir;
-  try {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      server: { port: 0, host: '127.0.0.1', watch: null, hmr: false },
-      logLevel: 'error',
-    });
-  } finally {
-    if (before === undefined) delete process.env.LEVEL_CONFIG_DIR;
-    else process.env.LEVEL_CONFIG_DIR = before;
-  }
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('no server address');
-  base = `http://127.0.0.1:${addr.port}/`;
+  served = await serveConfigCopy('editor-steer-');
+  ({ base, dir } = served);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await served?.close();
 });
 
 const state = (page: Page): Promise<string | undefined> =>

@@ -4,46 +4,27 @@
 // (kept over a reload), Ctrl+S from a field; and the page still answering after a minute open.
 // The dev server here writes to a copy of config/, never to the shipped files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, watchErrors } from './browser';
+import { serveConfigCopy, type ConfigCopyServer } from './editorKit';
 
-let server: ViteDevServer;
+let served: ConfigCopyServer;
 let base: string;
 let browser: Browser;
 let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'editor-tools-e2e-'));
-  for (const f of readdirSync('config').filter((n) => n.endsWith('.json')))
-    cpSync(path.join('config', f), path.join(dir, f));
-  cpSync('public/config/config.zip', path.join(dir, 'config.zip'));
-  const before = process.env.LEVEL_CONFIG_DIR;
-  process.env.LEVEL_CONFIG_DIR = dir;
-  try {
-    server = await createServer({
-      configFile: 'vite.config.ts',
-      server: { port: 0, host: '127.0.0.1', watch: null, hmr: false },
-      logLevel: 'error',
-    });
-  } finally {
-    if (before === undefined) delete process.env.LEVEL_CONFIG_DIR;
-    else process.env.LEVEL_CONFIG_DIR = before;
-  }
-  await server.listen();
-  const addr = server.httpServer?.address();
-  if (!addr || typeof addr === 'string') throw new Error('no server address');
-  base = `http://127.0.0.1:${addr.port}/`;
+  served = await serveConfigCopy('editor-tools-e2e-');
+  ({ base, dir } = served);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await served?.close();
 });
 
 interface Hook {

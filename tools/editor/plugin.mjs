@@ -3,10 +3,10 @@
 // rebuilds the archive. It answers only the editor's own page on this machine: loopback callers,
 // the server's own host name, no other site's requests, and saves only with the page's token.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, lstatSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeConfigZip } from '../build-config.mjs';
+import { writeConfigZip, writeWhole } from '../build-config.mjs';
 import { formatLevel, levelFileName, numberingError, readLevelBody } from './levelFiles.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -98,14 +98,7 @@ export async function saveLevelFile({ root = ROOT, configDir, name, body, base }
     };
   }
   // Written whole or not at all: the game and the archive builder never see half a file.
-  const tmp = `${out}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    writeFileSync(tmp, text, { flag: 'wx' });
-    renameSync(tmp, out);
-  } catch (e) {
-    rmSync(tmp, { force: true });
-    throw e;
-  }
+  writeWhole(out, text);
   const version = levelVersion(Buffer.from(text));
   let written;
   try {
