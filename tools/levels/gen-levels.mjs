@@ -46,6 +46,22 @@ const TURNS = { 0: [0, 0, 0], z: [0, 0, 180], y: [0, 180, 0] };
 const cut = (x, z, turn = 0) => [{ k: 'zhangAi', n: 'jianDao', x, z, dy: CUT_Y, r: TURNS[turn] }];
 const bar = (kind, x, z) => [{ k: 'zhangAi', n: `Bar${kind}`, x, z, dy: 0, r: [0, 0, 0] }];
 const gate = (color, z) => [{ k: 'huanTouFa', n: color, x: 0, z, dy: 0 }];
+// The opening files 5, 6, 8 and 9 share: three gates (a run in the left, right, then middle
+// column, a bar and scissors across the other two), a colour gate between the second and third.
+const threeGates = (colour) => [
+  star(-0.9, 5),
+  bar(2, 0, 7),
+  cut(0.9, 7),
+  hp(0.9, 14),
+  star(0.9, 15),
+  cut(-0.9, 17),
+  bar(1, 0, 17),
+  gate(colour, 21),
+  hp(0, 26),
+  star(0, 27),
+  cut(-0.9, 29),
+  bar(3, 0.9, 29),
+];
 
 /** Build the level object; bare: segments without n (the first three levels). */
 function level(slots, items, finishZ, { bare = false } = {}) {
@@ -244,18 +260,7 @@ const LEVELS = {
   5: level(
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), K(2), P(), D(), K(2.5), P(), P(), P()],
     [
-      star(-0.9, 5),
-      bar(2, 0, 7),
-      cut(0.9, 7),
-      hp(0.9, 14),
-      star(0.9, 15),
-      cut(-0.9, 17),
-      bar(1, 0, 17),
-      gate('colorFen', 21),
-      hp(0, 26),
-      star(0, 27),
-      cut(-0.9, 29),
-      bar(3, 0.9, 29),
+      ...threeGates('colorFen'),
       hp(-0.9, 38),
       cut(0, 40),
       bar(4, 0.9, 40),
@@ -273,18 +278,7 @@ const LEVELS = {
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), K(2), P(), D(), K(2.5), P(), D(), P(), P()],
     [
       hp(-0.9, 4),
-      star(-0.9, 5),
-      bar(2, 0, 7),
-      cut(0.9, 7),
-      hp(0.9, 14),
-      star(0.9, 15),
-      cut(-0.9, 17),
-      bar(1, 0, 17),
-      gate('colorFen', 21),
-      hp(0, 26),
-      star(0, 27),
-      cut(-0.9, 29),
-      bar(3, 0.9, 29),
+      ...threeGates('colorFen'),
       ...[82, 84.5, 87, 92, 94.5, 97, 112, 114.5, 117, 122, 124.5, 127, 142, 144.5, 147].map(row),
       gate('colorViolet', 95.5),
       hp(0, 99),
@@ -337,18 +331,7 @@ const LEVELS = {
   8: level(
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), P(), P(), P(), D(), P(), P(), P()],
     [
-      star(-0.9, 5),
-      bar(2, 0, 7),
-      cut(0.9, 7),
-      hp(0.9, 14),
-      star(0.9, 15),
-      cut(-0.9, 17),
-      bar(1, 0, 17),
-      gate('colorLv', 21),
-      hp(0, 26),
-      star(0, 27),
-      cut(-0.9, 29),
-      bar(3, 0.9, 29),
+      ...threeGates('colorLv'),
       star(-0.9, 38),
       cut(0, 40),
       bar(4, 0.9, 40),
@@ -366,18 +349,7 @@ const LEVELS = {
   9: level(
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), P(), P(), D(), K(2.2), P(), P()],
     [
-      star(-0.9, 5),
-      bar(2, 0, 7),
-      cut(0.9, 7),
-      hp(0.9, 14),
-      star(0.9, 15),
-      cut(-0.9, 17),
-      bar(1, 0, 17),
-      gate('colorLv', 21),
-      hp(0, 26),
-      star(0, 27),
-      cut(-0.9, 29),
-      bar(3, 0.9, 29),
+      ...threeGates('colorLv'),
       star(-0.9, 38),
       cut(0, 40),
       cut(0.9, 40, 'z'),
