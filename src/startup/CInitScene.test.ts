@@ -14,6 +14,7 @@ import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CSaiDao } from '../track/CSaiDao';
 import { FADE_IN_MS } from '../track/fadeIn';
 import type { Node3D } from '../platform';
+import { runFrames, settle } from './testing/steps';
 import { createWorld } from './world';
 
 /** The generated asset folder, with a log of requests and per-path replacements. */
@@ -31,21 +32,6 @@ class RecordingFetcher implements Fetcher {
     const r = this.replace.get(url);
     if (r instanceof Error) throw r;
     return r ?? this.files.fetchBytes(url);
-  }
-}
-
-async function settle(tp: ReturnType<typeof createTestPlatform>, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    tp.advanceFrames(1);
-    await tp.loader.idle();
-  }
-}
-
-/** Frames of game time while a fetch may hang: the loader is not waited for. */
-async function runFrames(tp: ReturnType<typeof createTestPlatform>, frames: number): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    tp.advanceFrames(1);
-    await new Promise((r) => setTimeout(r, 0));
   }
 }
 

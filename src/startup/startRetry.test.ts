@@ -8,6 +8,7 @@ import { CGameAtlas } from '../data/CGameAtlas';
 import { CCtlGame } from '../race/CCtlGame';
 import { CCtlV } from '../screens/CCtlV';
 import { Main } from './Main';
+import { runFrames, settle } from './testing/steps';
 import { createWorld } from './world';
 
 /** The asset folder; a path fails while it has failures left, and can wait for a promise. */
@@ -42,21 +43,6 @@ function boot() {
   return { tp, fetcher, initGame };
 }
 
-async function settle(tp: ReturnType<typeof createTestPlatform>, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    tp.advanceFrames(1);
-    await tp.loader.idle();
-  }
-}
-
-/** Frames of game time while a fetch is held: the loader is not waited for. */
-async function runFrames(tp: ReturnType<typeof createTestPlatform>, frames: number): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    tp.advanceFrames(1);
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
-
 const PREFAB = 'h52/star.lh';
 const ATLAS = CGameAtlas.FIRST[2];
 const errorShown = (): boolean => !!CCtlV.Inst.vLoading?.boxError.visible;
@@ -81,7 +67,7 @@ describe('start-up retry', () => {
       fetcher.hold.clear();
 
       retry();
-      await settle(tp);
+      await settle(tp, 100);
       expect(initGame).toHaveBeenCalledTimes(1);
       for (const url of [first, second])
         expect(fetcher.fetchesOf(url).map((o) => !!o.fresh)).toEqual([false, true]);
@@ -102,7 +88,7 @@ describe('start-up retry', () => {
     expect(errorShown()).toBe(true);
     const before = fetcher.calls.length;
     retry();
-    await settle(tp);
+    await settle(tp, 100);
     expect(initGame).toHaveBeenCalledTimes(1);
     expect(fetcher.calls.slice(before, before + 1).map(([u]) => u)).toEqual([PREFAB]);
     expect(fetcher.fetchesOf(PREFAB)).toHaveLength(4);
