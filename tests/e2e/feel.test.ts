@@ -5,7 +5,6 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterFrame, isShown, SCREENS } from './browser';
 import { PHONE, Player, SHOTS, useBrowser } from './fieldKit';
 import type { GameWindow } from './probe';
-import { onGame } from './probe';
 
 const { MAIN, HUD, FAIL, BOX } = SCREENS;
 const SWITCH = `${MAIN} [data-name="btnSound"]`;
@@ -57,13 +56,7 @@ const buzzes = (p: Player): Promise<number[]> =>
 
 async function reopen(p: Player): Promise<void> {
   await p.page.reload();
-  await p.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
-  await p.page.waitForFunction(
-    onGame((g) => !!g?.CGameInfo),
-    null,
-    { timeout: 10_000 },
-  );
-  await p.until('level built', (s) => s.built);
+  await p.ready();
 }
 
 describe('feel', () => {

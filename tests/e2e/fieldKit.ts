@@ -94,18 +94,23 @@ export class Player extends GamePhone {
       await routeServices(ctx);
       const p = new Player(ctx, await ctx.newPage(), device);
       await p.page.goto(inject('baseUrl') + query);
-      await p.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
-      await p.page.waitForFunction(
-        onGame((g) => !!g?.CGameInfo),
-        null,
-        { timeout: 10_000 },
-      );
-      await p.until('level built', (s) => s.built);
+      await p.ready();
       return p;
     } catch (e) {
       await ctx.close();
       throw e;
     }
+  }
+
+  /** The page shows the main screen over a built level, with the game's hook in place. */
+  async ready(): Promise<void> {
+    await this.page.waitForSelector(MAIN, { state: 'visible', timeout: 60_000 });
+    await this.page.waitForFunction(
+      onGame((g) => !!g?.CGameInfo),
+      null,
+      { timeout: 10_000 },
+    );
+    await this.until('level built', (s) => s.built);
   }
 
   state(): Promise<State> {
