@@ -3,8 +3,20 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { launchOptions } from '../../tools/chromium.mjs';
 import type { GameModules } from './probe';
 
+/**
+ * The packaged browser now and then dies while it starts on a loaded machine (seen as SIGSEGV
+ * before the first page); such a start is tried again, a browser that fails three times is a fault.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(await launchOptions());
+  const opts = await launchOptions();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await chromium.launch(opts);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      console.warn(`browser start ${attempt} failed, trying again: ${String(e).split('\n')[0]}`);
+    }
+  }
 }
 
 export interface PhoneOptions {
@@ -136,11 +148,14 @@ export async function tapControl(
     (q) => {
       const e = document.querySelector(q);
       if (!e || !e.checkVisibility()) return null;
+      // A control made but not yet laid out is "visible" at 0 × 0 in the corner, and whatever lies
+      // there is one of its ancestors: such a tap would land beside it.
       const r = e.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return null;
       const x = r.x + r.width / 2;
       const y = r.y + r.height / 2;
       const top = document.elementFromPoint(x, y);
-      return top && (top === e || e.contains(top) || top.contains(e)) ? { x, y } : null;
+      return top && (top === e || e.contains(top)) ? { x, y } : null;
     },
     selector,
     { polling: 50, timeout },
