@@ -449,7 +449,8 @@ export class LevelEditor {
     this.parseError = parseError;
     this.selection = [];
     (this.el.fileName as HTMLInputElement).value = name;
-    if (this.files.includes(name)) (this.el.fileSelect as HTMLSelectElement).value = name;
+    // A new file is in no list yet: the list shows none rather than the file it was left on.
+    (this.el.fileSelect as HTMLSelectElement).selectedIndex = this.files.indexOf(name);
     this.view.state.zBottom = -12;
     // About 30 metres of track in view; the wheel zooms.
     this.view.state.ppm = Math.max(12, Math.round(this.view.height / 30));

@@ -80,7 +80,8 @@ export class CBattle extends VBattleUI {
     const gold = CCtlSaiDao.Inst.GetGoldByIndex(0);
     if (!gold) return;
     const fz = gold.GetPZ();
-    // A finish at the lane origin (a level without one) reads as reached.
+    // A level without a usable finish gets one at the end of its track, so fz is 0 only for a
+    // finish placed at the lane origin by hand: that reads as reached.
     const f = fz > 0 ? Math.min(1, (iDis + 5) / fz) : 1;
     this.imgJinDuLv.width = this.iMaxGoldP * f;
   }

@@ -342,6 +342,8 @@ describe('level editor over time', () => {
     // winnable, still none.
     await page.click('[data-name="newFile"]');
     await expect.poll(() => page.textContent('[data-name="previewNote"]'), slow).toMatch(/no segments/);
+    // The file list points at no file while the new one is not saved.
+    expect(await page.inputValue('[data-name="fileSelect"]')).toBe('');
     await page.waitForTimeout(1500);
     await only3d();
     await expect
