@@ -53,70 +53,8 @@ const base = `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await chromium.launch(await launchOptions());
 mkdirSync(outDir, { recursive: true });
 
-/** Page helpers: the game's modules, stepping its clock, reading the race. */
-const PROBE = `
-import { CCtlSaiDao } from '/src/track/CCtlSaiDao.ts';
-import { CCtlV } from '/src/screens/CCtlV.ts';
-import { CGameInfo } from '/src/race/CGameInfo.ts';
-import { CCommonData } from '/src/data/CCommonData.ts';
-import { ScriptedPlayer } from '/tools/levels/player.ts';
-import { CCtlMap } from '/src/track/CCtlMap.ts';
-const { platform, driver } = window.__game;
-const clock = platform.clock;
-const finger = {
-  down: (x, y, id = 1) => CGameInfo.Inst.OnMouseDown({ x, y, id }),
-  move: (x, y, id = 1) => CGameInfo.Inst.OnMouseMove({ x, y, id }),
-  up: (x, y, id = 1) => CGameInfo.Inst.OnMouseUp({ x, y, id }),
-};
-let player = null;
-const user = () => CCtlSaiDao.Inst.GetUser();
-window.__gal = {
-  CCtlV,
-  user,
-  ai: () => CCtlSaiDao.Inst.arrSaiDao[1]?.player ?? null,
-  state() {
-    const u = user();
-    const p = u?.GetP() ?? { x: 0, y: 0, z: 0 };
-    const v = CCtlV.Inst;
-    return {
-      z: p.z, y: p.y, running: !!CCommonData.Inst.IsBgeinGame, lifting: !!CGameInfo.Inst.bInFly,
-      tap: !!v.vBattle?.IsGoldTapOpen(), flying: !!u?.bCanFly, descending: !!u?.bCanLuo,
-      success: !!v.vSuccess?.visible, fail: !!v.vFail?.visible, box: !!v.vBox?.visible,
-    };
-  },
-  /** Steps the game (the scripted player steering and lifting) until cond holds; false after max steps. */
-  run(cond, max = 6000, holds = true) {
-    // The game moves only here while the race is shot: real time must not run it on unsteered.
-    driver.stop();
-    const test = new Function('s', 'return ' + cond);
-    for (let i = 0; i < max; i++) {
-      if (test(this.state())) return true;
-      const u = user();
-      if (CCommonData.Inst.IsBgeinGame && u) {
-        if (!player) { player = new ScriptedPlayer(finger, { holds }); player.start(u); }
-        player.beforeFrame(u);
-      }
-      clock.step();
-    }
-    return false;
-  },
-  steps(n) {
-    driver.stop();
-    for (let i = 0; i < n; i++) clock.step();
-  },
-  /** Draws what the steps did (the stopped driver draws nothing). */
-  draw() {
-    platform.stage.flush();
-    platform.renderer.render();
-  },
-  resume() { driver.start(); },
-  /** Rebuilds the current level from one chosen file (level choice is random past level 1). */
-  useFile(n) {
-    CCtlMap.Inst.ChooseFile = () => n;
-    CCtlMap.Inst.ReSetGuan();
-  },
-};
-`;
+/** Page helpers (stepping the clock, the scripted player, the race state), typed in probe.ts. */
+const PROBE = `import '/tools/gallery/probe.ts';`;
 
 const shots = [];
 
