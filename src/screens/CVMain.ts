@@ -18,7 +18,7 @@ import { Txt } from '../data/CGameText';
 const CAPTION_OFFSET = 18;
 
 /** Level strip: the five numbers shown, the dot reached (1..5). */
-export function GuanStrip(iLevel: number): { first: number; pos: number } {
+export function LevelStrip(iLevel: number): { first: number; pos: number } {
   let block = Math.floor(iLevel / 5);
   const turn = iLevel % 5;
   let pos = turn;
@@ -118,7 +118,7 @@ export class CVMain extends VMainUI {
 
   /** Level strip: the block of five levels the saved level lies in, lit up to it. */
   DoGuanInfo(): void {
-    const { first, pos } = GuanStrip(CGameBuffer.Inst.GetLevel());
+    const { first, pos } = LevelStrip(CGameBuffer.Inst.GetLevel());
     for (let i = 0; i < 5; i++) {
       this.dotLabs[i].text = String(first + i);
       this.dots[i].skin = i < pos ? CGamePath.SP_LAN : CGamePath.SP_BAI;

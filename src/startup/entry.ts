@@ -39,7 +39,7 @@ function debugInfo(): Record<string, unknown> {
     level: b.GetInfoLevelAndGold(),
     role: b.GetGameRole(),
     limitSkin: b.GetLimitSkinData(),
-    yinDao: b.IsNeedYinDao(),
+    needsHoldTutorial: b.IsNeedYinDao(),
     switches: {
       isShow: b.isShow,
       cityBlock: b.cityBlock,
