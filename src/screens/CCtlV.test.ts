@@ -71,6 +71,8 @@ describe('screen manager', () => {
       fail = false;
       const early = ctl.GetVTry() as AnyScreen | null;
       expect(ctl.GetVTry() === early).toBe(true);
+      // Before its code is in, the screen reads as not shown (a function here would read as true).
+      expect(early?.visible).toBe(false);
       early?.Init(2);
       early?.init('a', 'b');
       await CCtlV.LoadLaterScreens();

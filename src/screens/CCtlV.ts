@@ -268,23 +268,32 @@ export class CCtlV {
     let w = this.waiting.get(slot);
     if (w) return w.screen;
     const calls: Array<[PropertyKey, unknown[]]> = [];
+    // A display node's own state (visible, alpha, ...) reads as on a node not yet shown; any other
+    // name is taken for a method, whose calls are kept (and it is no thenable: `then` stays
+    // undefined).
+    const blank = new View();
+    blank.visible = false;
     const screen = new Proxy({} as AnyScreen, {
-      // Only method calls are kept (and it is no thenable: `then` stays undefined).
-      get: (_t, key) =>
-        typeof key !== 'string' || key === 'then'
-          ? undefined
-          : (...args: unknown[]) => void calls.push([key, args]),
+      get: (_t, key) => {
+        if (typeof key !== 'string' || key === 'then') return undefined;
+        if (key in blank && typeof (blank as AnyScreen)[key] !== 'function') return (blank as AnyScreen)[key];
+        return (...args: unknown[]) => void calls.push([key, args]);
+      },
     });
     w = { screen, calls };
     this.waiting.set(slot, w);
     CCtlV.LoadLaterScreens().then(
       () => {
         this.waiting.delete(slot);
+        blank.destroy();
         const real = CCtlV.registry.has(slot) ? (this.Get(slot) as AnyScreen | null) : null;
         if (!real) return Plat.log.error(`CCtlV: no screen registered for ${slot}`);
         for (const [key, args] of calls) (real[key as string] as (...a: unknown[]) => unknown)(...args);
       },
-      () => this.waiting.delete(slot),
+      () => {
+        this.waiting.delete(slot);
+        blank.destroy();
+      },
     );
     return screen;
   }
