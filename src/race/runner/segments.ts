@@ -89,21 +89,26 @@ const CHAIR_SEAT: SeatRule = {
 };
 
 /** The raised stretch after a dryer's gap is plain ground; only its height makes it special. */
-const SEGMENT_RULES: Readonly<Record<string, SegmentRule>> = {
-  [CGameEnum.strPlane]: PLAIN,
-  [CGameEnum.strPlaneCFJ]: DRYER,
-  [CGameEnum.strPlaneKong]: PLAIN,
-  [CGameEnum.strPlaneYiZi]: { ...PLAIN, seat: CHAIR_SEAT },
-};
+const SEGMENT_RULES: ReadonlyMap<string, SegmentRule> = new Map([
+  [CGameEnum.strPlane, PLAIN],
+  [CGameEnum.strPlaneCFJ, DRYER],
+  [CGameEnum.strPlaneKong, PLAIN],
+  [CGameEnum.strPlaneYiZi, { ...PLAIN, seat: CHAIR_SEAT }],
+]);
 
 /** The rule a segment kind has of its own, if any. */
 export function RuleOfKind(kind: string): SegmentRule | undefined {
-  return SEGMENT_RULES[kind];
+  return SEGMENT_RULES.get(kind);
 }
 
 /** The rule of a segment; a kind without one of its own is plain ground. */
 export function RuleOf(seg: CInfoPlane): SegmentRule {
-  return SEGMENT_RULES[seg.GetKind()] ?? PLAIN;
+  return SEGMENT_RULES.get(seg.GetKind()) ?? PLAIN;
+}
+
+/** Whether a level file's segment name (`n`) is a kind that arms the lift. */
+export function IsLiftKind(n: unknown): boolean {
+  return typeof n === 'string' && !!SEGMENT_RULES.get(n)?.bLifts;
 }
 
 // ---- the lift and the fall (user runner only) ------------------------------------------------
