@@ -4,6 +4,7 @@
 // segment it heads for. Only the drawing moves; contacts still see the runner where it is.
 import type { Node3D } from '../platform';
 import { CRunnerTune } from '../data/CRunnerTune';
+import { spanAt } from '../data/ground';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import type { CInfoPlane } from '../track/CInfoPlane';
 import { RuleOf } from './runner/segments';
@@ -57,10 +58,9 @@ export class CCpmAiCarry {
     if (w) w.position.y = this.fLift;
   }
 
-  /** The segment whose length covers z. */
+  /** The segment whose length covers z: the ground there. */
   static SegmentAt(planes: readonly CInfoPlane[], z: number): CInfoPlane | null {
-    for (const o of planes) if (o.IsInZ(z)) return o;
-    return null;
+    return spanAt(planes, z);
   }
 
   /** The nearest segment other than `except` starting at or ahead of z. */
