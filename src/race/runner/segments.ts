@@ -30,14 +30,16 @@ export interface SegmentRule {
   Stand(me: CInfoPlayer, seg: CInfoPlane): void;
   /** The user runner stands in no segment and is above or below this one; true when that ends the lift. */
   Over(me: CInfoPlayer, seg: CInfoPlane): boolean;
-  /** The segment carries the runner (it is never the segment that arms a lift). */
+  /** The segment carries the runner along (the chair). */
   readonly seat?: SeatRule;
   /** The segment arms the lift: the rival's carried look heads for the segment after it. */
   readonly bLifts?: boolean;
 }
 
-/** Plain ground: landing on it ends a lift (left armed, every press would stay a lift press and
- * the player could not steer until the next gap). */
+/**
+ * Plain ground: landing on it ends a lift (left armed, every press would stay a lift press and the
+ * player could not steer until the next gap).
+ */
 const PLAIN: SegmentRule = {
   Stand(me) {
     if (me.lift.bArmed) EndLift(me);
