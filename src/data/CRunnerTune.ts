@@ -1,6 +1,6 @@
 /**
- * The runner's numbers, read by the runner and by the level tools' model of it. Steps are per
- * frame (1000/60 ms); heights and distances in scene units; times in ms.
+ * The runner's numbers, read by the runner, the rival's carried look and the level tools' scripted
+ * player. Steps are per frame (1000/60 ms); heights and distances in scene units; times in ms.
  */
 export class CRunnerTune {
   /** Forward step; also the AI's lateral step, the chair step and the fall step. */

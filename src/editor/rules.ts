@@ -11,6 +11,7 @@ import {
   type BoxTable,
   type ListKey,
 } from './gameBridge';
+import { groundAt } from '../data/ground';
 import { isVec3, type EntryRef, type LevelDoc } from './levelModel';
 
 export interface Issue {
@@ -52,11 +53,7 @@ export function segments(doc: LevelDoc, boxes: BoxTable): Segment[] {
 }
 
 /** Height of the highest segment whose z range holds z, or null over a void. */
-export function groundAt(segs: readonly Segment[], z: number): number | null {
-  let y: number | null = null;
-  for (const s of segs) if (z >= s.z0 && z <= s.z1 && (y === null || s.y > y)) y = s.y;
-  return y;
-}
+export { groundAt };
 
 /**
  * Where the game builds the finish: as written when it stands ahead of the start, otherwise (no

@@ -3,9 +3,13 @@
 // model is drawn carried by the dryer's wind, spinning in the whirlwind, at the height of the
 // segment it heads for. Only the drawing moves; contacts still see the runner where it is.
 import type { Node3D } from '../platform';
-import { CGameEnum } from '../data/CGameEnum';
+import { CRunnerTune } from '../data/CRunnerTune';
+import { spanAt } from '../data/ground';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import type { CInfoPlane } from '../track/CInfoPlane';
+import { RuleOf } from './runner/segments';
+
+const R = CRunnerTune;
 
 /** What the carry needs of a runner. */
 export interface CarriedRunner {
@@ -21,9 +25,9 @@ export interface CarriedRunner {
 
 export class CCpmAiCarry {
   /** Visual lift per frame: the user's dryer lift rate. */
-  static readonly RISE = 0.05;
+  static readonly RISE = R.fLiftRise * R.fStep;
   /** Visual drop per frame: the user's fall rate. */
-  static readonly DROP = 0.1;
+  static readonly DROP = R.fStep;
 
   /** Height the model is drawn above the runner's position. */
   fLift = 0;
@@ -34,7 +38,7 @@ export class CCpmAiCarry {
     const p = r.GetP();
     const planes = CCtlSaiDao.Inst.GetSaiDaoByIndex(r.iId)?.GetArrPlane() ?? [];
     const under = CCpmAiCarry.SegmentAt(planes, p.z);
-    const pad = !!under && under.GetKind() === CGameEnum.strPlaneCFJ;
+    const pad = !!under && !!RuleOf(under).bLifts;
     // On a dryer pad and over the gap after it, the segment that counts is the one ahead.
     const ahead = !under || pad ? CCpmAiCarry.SegmentAfter(planes, under ? under.iMaxZ : p.z, under) : null;
     const gapAhead = !under || (pad && !!ahead && ahead.iMinZ > under.iMaxZ + 1e-6);
@@ -54,10 +58,9 @@ export class CCpmAiCarry {
     if (w) w.position.y = this.fLift;
   }
 
-  /** The segment whose length covers z. */
+  /** The segment whose length covers z: the ground there. */
   static SegmentAt(planes: readonly CInfoPlane[], z: number): CInfoPlane | null {
-    for (const o of planes) if (o.IsInZ(z)) return o;
-    return null;
+    return spanAt(planes, z);
   }
 
   /** The nearest segment other than `except` starting at or ahead of z. */

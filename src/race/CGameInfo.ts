@@ -30,8 +30,6 @@ export class CGameInfo {
   }
 
   cpmhandMove = new CCpmHandMove();
-  /** The player holds the screen (or space) to lift the runner on a dryer segment. */
-  bInFly = false;
   /** Steering value change per frame while a steering key is held: a 5-pixel finger step. */
   fKeyStep = 0.05;
   private bInit = false;
@@ -68,6 +66,21 @@ export class CGameInfo {
     this.cpmhandMove.ReSet();
   }
 
+  /**
+   * The player holds the screen (or space) to lift the runner on a dryer segment: the hold of the
+   * user runner's lift, which the router only presses and releases.
+   */
+  get bInFly(): boolean {
+    return CCtlSaiDao.Inst.GetUser()?.lift.bHeld ?? false;
+  }
+
+  set bInFly(bFly: boolean) {
+    const lift = CCtlSaiDao.Inst.GetUser()?.lift;
+    if (!lift) return;
+    if (bFly) lift.Press();
+    else lift.Release();
+  }
+
   SetInFly(bFly: boolean): void {
     this.bInFly = bFly;
   }
@@ -91,7 +104,7 @@ export class CGameInfo {
   OnMouseMove(e: PointerInfo): void {
     if (this.IsIgnore()) return;
     const user = CCtlSaiDao.Inst.GetUser();
-    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    if (!user || user.lift.IsLifting()) return;
     const hand = this.cpmhandMove;
     if (CGameData.Inst.bInYinDao) {
       // The tutorial pause freezes the runner for a finger already down too (as for the keys):
@@ -110,7 +123,7 @@ export class CGameInfo {
     const hand = this.cpmhandMove;
     if (!hand.bTouchDown || this.IsIgnore() || CGameData.Inst.bInYinDao) return;
     const user = CCtlSaiDao.Inst.GetUser();
-    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    if (!user || user.lift.IsLifting()) return;
     user.SetMoveX(hand.GetObj);
     this.CheckFirstSteer();
   }
@@ -138,8 +151,7 @@ export class CGameInfo {
     if (data.bInYinDao) data.bInYinDao = false;
     const user = CCtlSaiDao.Inst.GetUser();
     let bLift = false;
-    if (user && user.IsCanUpY()) {
-      this.bInFly = true;
+    if (user && user.lift.Press()) {
       user.AniFly();
       CGameEvent.Emit('playLoop', CGamePath.SOUND_FLY_ROTA);
       bLift = true;
@@ -150,8 +162,9 @@ export class CGameInfo {
 
   private DoReleaseLift(): void {
     CGameEvent.Emit('stopSound', CGamePath.SOUND_FLY_ROTA);
-    this.bInFly = false;
-    CCtlSaiDao.Inst.GetUser()?.AniStopFlyAndDoWalk();
+    const user = CCtlSaiDao.Inst.GetUser();
+    user?.lift.Release();
+    user?.AniStopFlyAndDoWalk();
   }
 
   // ---- keyboard ------------------------------------------------------------------------------
@@ -181,7 +194,7 @@ export class CGameInfo {
     for (let i = 0; i < KEYS_RIGHT.length; i++) if (kb.isDown(KEYS_RIGHT[i])) dir -= 1;
     if (dir === 0 || this.IsIgnore()) return;
     const user = CCtlSaiDao.Inst.GetUser();
-    if (!user || (user.IsCanUpY() && this.bInFly)) return;
+    if (!user || user.lift.IsLifting()) return;
     // Frozen runners do not turn either; space (a press) ends the pause.
     if (CGameData.Inst.bInYinDao) return;
     this.cpmhandMove.AddObj(dir * this.fKeyStep);

@@ -249,6 +249,37 @@ describe('tutorial pause and dryer lift', () => {
     expect(user.iNowBianZi).toBe(5);
   });
 
+  it('lifts while space is held, and its release ends only the lift: the finger down since before steers on', async () => {
+    const r = await raceWorld(DRYER);
+    const user = r.user();
+    r.start();
+    r.tp.input.down(375, 900);
+    until(r, () => user.IsCanUpY());
+    r.tp.keyboard.down('Space');
+    expect(CGameInfo.Inst.IsInFly()).toBe(true);
+    until(r, () => user.GetP().z > 12);
+    r.frames(5);
+    const y = user.GetP().y;
+    expect(y).toBeGreaterThan(0.2);
+    // while lifting a drag does not steer
+    r.tp.input.move(300, 900);
+    r.frames(1);
+    expect(user.GetP().x).toBe(0);
+    r.tp.keyboard.up('Space');
+    await r.tp.loader.idle();
+    expect(CGameInfo.Inst.IsInFly()).toBe(false);
+    expect(user.IsCanUpY()).toBe(true);
+    expect(user.pdtAni.GetAniName()).toBe('role_walk');
+    expect(r.tp.audio.isPlaying(CGamePath.SOUND_FLY_ROTA)).toBe(false);
+    r.frames(1);
+    expect(user.GetP().y).toBeLessThan(y);
+    r.tp.input.move(290, 900);
+    r.frames(1);
+    r.tp.input.move(290, 900);
+    expect(user.GetP().x).not.toBe(0);
+    r.tp.input.up(290, 900);
+  });
+
   it('fails on the 20th frame of a fall, with the camera left behind', async () => {
     const r = await raceWorld({ plane: ground(-10, 0), gold: { p: [0, 0, 80] } });
     const { fail } = spyScreens();

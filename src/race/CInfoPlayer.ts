@@ -16,8 +16,9 @@ import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CCtlSp } from '../track/CCtlSp';
 import { CSp } from '../track/CSp';
 import * as finish from './runner/finish';
-import * as liftChair from './runner/liftChair';
+import { CRunnerLift } from './runner/lift';
 import * as motion from './runner/motion';
+import * as segments from './runner/segments';
 
 const C = CGameEnum.E_COLOR;
 
@@ -33,8 +34,9 @@ const R = CRunnerTune;
 /**
  * The runner of a lane (user on lane 0, AI on lane 1). Its state, hair length and colour, the
  * reactions to what it touches and its animations live here; the frame steps are in ./runner:
- * forward motion and the AI's drift (motion), the dryer lift and the chairs (liftChair), the
- * finish and its flight (finish). (bianzi: braid, the hair length)
+ * forward motion and the AI's drift (motion), what each segment kind does: the dryer lift, the
+ * fall and the chairs (segments), the finish and its flight (finish). The lift's state is one
+ * object, `lift` (./runner/lift). (bianzi: braid, the hair length)
  */
 export class CInfoPlayer extends CInfoBase {
   playerCamera: Node3D | null = null;
@@ -62,11 +64,10 @@ export class CInfoPlayer extends CInfoBase {
   /** AI: drifting left or right; neither for the middle third of the draw. */
   bAiLeft = false;
   bAiRight = false;
-  /** A dryer has armed the lift. */
-  bCanUpY = false;
+  /** The dryer lift: armed, its dryer, held (user runner only). */
+  readonly lift = new CRunnerLift();
+  /** Seated on a chair segment (`cspYiZi`). */
   bYiZi = false;
-  /** Node id of the dryer segment that armed the lift. */
-  iFlyTargetId = -1;
   cspYiZi: CInfoPlane | null = null;
   /** The sit-down on a chair has finished. */
   bPlayerBeginOver = false;
@@ -125,7 +126,25 @@ export class CInfoPlayer extends CInfoBase {
   }
 
   IsCanUpY(): boolean {
-    return this.bCanUpY;
+    return this.lift.bArmed;
+  }
+
+  /** A dryer has armed the lift (the lift's own flag). */
+  get bCanUpY(): boolean {
+    return this.lift.bArmed;
+  }
+
+  set bCanUpY(b: boolean) {
+    this.lift.bArmed = b;
+  }
+
+  /** Node id of the dryer segment that armed the lift. */
+  get iFlyTargetId(): number {
+    return this.lift.iTargetId;
+  }
+
+  set iFlyTargetId(id: number) {
+    this.lift.iTargetId = id;
   }
 
   SetMoveX(x: number): void {
@@ -272,30 +291,30 @@ export class CInfoPlayer extends CInfoBase {
   // ---- dryer lift, fall and fail (user runner only) ------------------------------------------
 
   ProPlayerInCFJPlane(): void {
-    liftChair.ProPlayerInCFJPlane(this);
+    segments.ProPlayerInCFJPlane(this);
   }
 
   AddUpY(): void {
-    liftChair.AddUpY(this);
+    segments.AddUpY(this);
   }
 
   SubFallDownY(): void {
-    liftChair.SubFallDownY(this);
+    segments.SubFallDownY(this);
   }
 
   // ---- chair (both runners) ------------------------------------------------------------------
 
   ProPlayerInYiZiPlane(): void {
-    liftChair.ProPlayerInYiZiPlane(this);
+    segments.ProPlayerInYiZiPlane(this);
   }
 
   AddMoveZ(d: number): void {
-    liftChair.AddMoveZ(this, d);
+    segments.AddMoveZ(this, d);
   }
 
   /** Slide to the middle and sit during 500 ms; the ride starts when the slide is over. */
   DoPlayerZuoAni(): void {
-    liftChair.DoPlayerZuoAni(this);
+    segments.DoPlayerZuoAni(this);
   }
 
   // ---- finish --------------------------------------------------------------------------------

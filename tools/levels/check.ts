@@ -21,7 +21,6 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CGameBuffer } from '../../src/data/CGameBuffer';
 import { CGameEvent } from '../../src/data/CGameEvent';
-import { CGameEnum } from '../../src/data/CGameEnum';
 import { CCtlCamera } from '../../src/race/CCtlCamera';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
 import { StartRace } from '../../src/race/startRace';
@@ -34,6 +33,7 @@ import { FixedXPlayer, IdlePlayer, ReplayPlayer, ScriptedPlayer } from './player
 import type { PointerDriver, PointerEvent, RacePlayer, ScriptedOptions } from './player';
 import { formatTable, STEERING_HEAD, STEERING_LEGEND, steeringFigures, steeringRow } from './steering';
 import type { SteeringFigures } from './steering';
+import { IsLiftKind } from '../../src/race/runner/segments';
 
 export const CONFIG_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../config');
 
@@ -106,7 +106,7 @@ export function shippedLevels(dir = CONFIG_DIR): LevelFile[] {
 
 function hasDryer(level: unknown): boolean {
   const planes = (level as { plane?: Array<{ n?: unknown }> } | null)?.plane;
-  return Array.isArray(planes) && planes.some((e) => e?.n === CGameEnum.strPlaneCFJ);
+  return Array.isArray(planes) && planes.some((e) => IsLiftKind(e?.n));
 }
 
 const round3 = (v: number): number => Math.round(v * 1000) / 1000;

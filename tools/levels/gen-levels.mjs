@@ -1,22 +1,25 @@
 #!/usr/bin/env node
 // Writes the level files config/1.json … 15.json, 1_jia.json and 1_TRUE.json from the layouts
-// below, checks each against its composition row, and plays it through the runner model (sim.ts)
-// to make sure a careful player can win it. The JSON files are what the game reads; this script
-// is how they were made. Run: node tools/levels/gen-levels.mjs [--report]
+// below, checks each against its composition row, and plays it headless with the game's own code
+// (the level checker, check.ts) to make sure a careful player can win it and cannot without
+// holding on the dryers. The JSON files are what the game reads; this script is how they were
+// made. Run: node tools/levels/gen-levels.mjs [--report]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { GlobalRegistrator } from '@happy-dom/global-registrator';
 import * as prettier from 'prettier';
 import { runnerImport } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-// The model is TypeScript over the game's own contact boxes and runner numbers.
-const { module: sim } = await runnerImport(path.join(root, 'tools/levels/sim.ts'), {
+// The checker is TypeScript: the game's own sources, in a headless DOM, as levels:check runs it.
+GlobalRegistrator.register({ url: 'http://127.0.0.1/', width: 375, height: 667 });
+const { module: checker } = await runnerImport(path.join(root, 'tools/levels/check.ts'), {
   root,
   configFile: false,
   logLevel: 'error',
 });
-const { planLine, simulate } = sim;
+const { formatRun, playLevel } = checker;
 const COMPOSITION = JSON.parse(readFileSync(path.join(root, 'tools/levels/composition.json'), 'utf8'));
 const round = (v) => Math.round(v * 100) / 100;
 
@@ -638,31 +641,28 @@ async function main() {
   let bad = 0;
   for (const [id, lv] of Object.entries(LEVELS)) {
     const diffs = compare(id, lv);
-    const line = planLine(lv);
-    const play = simulate(lv, { line });
-    const idle = simulate(lv, { line: null, hold: 'never' });
-    const hasDryer = lv.plane.some((e) => e.n === 'plCFJ');
+    const text = await prettier.format(JSON.stringify(lv), prettierOpts);
+    // The file as the game reads it, played by the checker's scripted player.
+    const file = { file: id, level: JSON.parse(text) };
+    const play = await playLevel(file, { kind: 'scripted', holds: true });
+    const idle = play.hasDryer ? await playLevel(file, { kind: 'scripted', holds: false }) : null;
     const problems = [...diffs];
-    if (!play.won) problems.push(`careful play does not win (lost=${play.lost} at frame ${play.frames})`);
-    if (hasDryer && idle.won) problems.push('wins without ever holding');
+    if (play.result !== 'won') problems.push(`careful play does not win (lost at frame ${play.frames})`);
+    if (idle && idle.result === 'won') problems.push('wins without ever holding');
     if (problems.length) bad++;
     if (report || problems.length) {
-      const dry = play.dryers.map((d) => `z${d.z}:${d.hair}`).join(' ');
-      console.log(
-        `level ${id}: hair ${play.hair}, taken ${play.taken}, cuts ${play.cuts}${dry ? `, at dryers ${dry}` : ''}`,
-      );
+      console.log(formatRun(play));
       for (const p of problems) console.log(`  ! ${p}`);
     }
-    const text = await prettier.format(JSON.stringify(lv), prettierOpts);
     writeFileSync(path.join(root, `config/${id}.json`), text);
     if (id === '1') writeFileSync(path.join(root, 'config/1_TRUE.json'), text);
   }
   const jia = await prettier.format(JSON.stringify(JIA), prettierOpts);
   writeFileSync(path.join(root, 'config/1_jia.json'), jia);
-  if (bad) {
-    console.error(`gen-levels: ${bad} level(s) need work`);
-    process.exit(1);
-  }
+  await GlobalRegistrator.unregister();
+  if (bad) console.error(`gen-levels: ${bad} level(s) need work`);
+  // The game worlds the checker booted keep timers; nothing else is left to do.
+  process.exit(bad ? 1 : 0);
 }
 
 await main();

@@ -3,9 +3,10 @@
 // long enough to keep the runner level with the segment it has to land on. It only ever touches
 // the game through pointer events, and reads the race state to decide.
 import { CGameData } from '../../src/data/CGameData';
-import { CGameEnum } from '../../src/data/CGameEnum';
+import { CRunnerTune } from '../../src/data/CRunnerTune';
 import { CGameInfo } from '../../src/race/CGameInfo';
 import type { CInfoPlayer } from '../../src/race/CInfoPlayer';
+import { RuleOf } from '../../src/race/runner/segments';
 import { CCtlSaiDao } from '../../src/track/CCtlSaiDao';
 import type { CInfoBase } from '../../src/track/CInfoBase';
 import type { CInfoPlane } from '../../src/track/CInfoPlane';
@@ -73,7 +74,7 @@ export class ReplayPlayer implements RacePlayer {
   }
 }
 
-const STEP = 0.1;
+const STEP = CRunnerTune.fStep;
 /** Lateral grid of the plan: x from −1 to 1 in steps of 0.1 (a 10-pixel drag each). */
 const GRID = 21;
 const PX_PER_CELL = 10;
@@ -143,7 +144,7 @@ export class ScriptedPlayer implements RacePlayer {
     }
     const late = this.opts.latePress;
     if (late) {
-      const dryers = (lane?.GetArrPlane() ?? []).filter((o) => o.GetKind() === CGameEnum.strPlaneCFJ);
+      const dryers = (lane?.GetArrPlane() ?? []).filter((o) => !!RuleOf(o).bLifts);
       this.lateDryer = dryers[late.dryer] ?? null;
     }
   }
@@ -199,7 +200,7 @@ export class ScriptedPlayer implements RacePlayer {
     const planes = CCtlSaiDao.Inst.GetUserSaiDao()?.GetArrPlane() ?? [];
     const under = planes.find((o) => o.IsInSize(p));
     let want: boolean;
-    if (under && under.GetKind() !== CGameEnum.strPlaneCFJ) {
+    if (under && !RuleOf(under).bLifts) {
       // Landed: holding does nothing until the next gap.
       want = false;
     } else {
@@ -292,7 +293,7 @@ function frozenSteps(k0: number, n: number): Uint8Array {
   const out = new Uint8Array(n);
   const planes = CCtlSaiDao.Inst.GetUserSaiDao()?.GetArrPlane() ?? [];
   for (const d of planes) {
-    if (d.GetKind() !== CGameEnum.strPlaneCFJ) continue;
+    if (!RuleOf(d).bLifts) continue;
     let land = nextSegment(planes, d.iMaxZ);
     let endZ = land ? land.iMaxZ : d.iMaxZ;
     while (land) {

@@ -3,12 +3,12 @@
 // 150 ms late, how late each dryer's first press may come, where the hair reaches its cap, and
 // which pickups no winning line takes. Every figure is one or more headless races (playLevel).
 import { CRunnerTune } from '../../src/data/CRunnerTune';
-import { CGameEnum } from '../../src/data/CGameEnum';
 import { KINDS_OF } from '../../src/data/pieces';
 import type { TestPlatformOptions } from '../../src/platform/testing/testPlatform';
 import { newTrace, playLevel } from './check';
 import type { LevelFile, LevelRun, PlayerSpec, RaceTrace } from './check';
 import type { ScriptedOptions } from './player';
+import { IsLiftKind } from '../../src/race/runner/segments';
 
 const FRAME_MS = 1000 / 60;
 /** Fixed lanes: x from −1 to 1 in steps of 0.1. */
@@ -166,7 +166,7 @@ export async function steeringFigures(
     tell();
 
     const dryerZs = listOf(lf.level, 'plane')
-      .filter((e) => e?.n === CGameEnum.strPlaneCFJ && Array.isArray(e.p))
+      .filter((e) => IsLiftKind(e?.n) && Array.isArray(e.p))
       .map((e) => Number((e.p as number[])[2]));
     const dryers: SteeringFigures['dryers'] = [];
     for (let d = 0; d < dryerZs.length; d++) {
