@@ -219,18 +219,11 @@ const LEVELS = {
   4: level(
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), K(2), P(), P(), D(), K(2.5), P(), P(), P(), P()],
     [
+      // the first gate as in threeGates, its scissors and bar the other way round
       star(-0.9, 5),
-      bar(2, 0, 7),
-      cut(0.9, 7),
-      hp(0.9, 14),
-      star(0.9, 15),
-      cut(-0.9, 17),
-      bar(1, 0, 17),
-      gate('colorFen', 21),
-      hp(0, 26),
-      star(0, 27),
-      cut(-0.9, 29),
-      bar(3, 0.9, 29),
+      cut(0, 7),
+      bar(2, 0.9, 7),
+      ...threeGates('colorFen').slice(3),
       hp(-0.9, 38),
       cut(0, 40),
       bar(4, 0.9, 40),
