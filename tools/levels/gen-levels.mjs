@@ -39,9 +39,6 @@ const pairs = (...zs) => zs.flatMap((z) => [...hp(-0.6, z), ...hp(0.6, z)]);
 const star = (x, z) => [{ k: 'eat', n: 'star', x, z, dy: 0 }];
 /** A row of three pieces across the track: any line takes one. */
 const row = (z) => [...hp(-0.9, z), ...hp(0, z), ...hp(0.9, z)];
-/** A piece hung in the air at absolute height y, for the lift to collect. */
-const airHp = (x, z, y) => [{ k: 'eat', n: 'hp', x, z, at: y }];
-const airStar = (x, z, y) => [{ k: 'eat', n: 'star', x, z, at: y }];
 const TURNS = { 0: [0, 0, 0], z: [0, 0, 180], y: [0, 180, 0] };
 const cut = (x, z, turn = 0) => [{ k: 'zhangAi', n: 'jianDao', x, z, dy: CUT_Y, r: TURNS[turn] }];
 const bar = (kind, x, z) => [{ k: 'zhangAi', n: `Bar${kind}`, x, z, dy: 0, r: [0, 0, 0] }];
@@ -382,32 +379,25 @@ const LEVELS = {
     ],
     150,
   ),
-  // 12: three chairs between two lifts.
+  // 12: runs of two in the left, right and middle columns between two chairs, before a glide over
+  // three open slots onto a raised stretch, which only a line that takes all three runs has the
+  // hair for; rows after it, a second lift, and the third chair carries everyone to the finish.
+  // The last segments run on past the finish.
   12: level(
-    [P(), P(), C(), P(), D(), K(2.5), P(), C(), P(), D(), K(3), P(), C(), P(), P(), P()],
+    [P(), P(), C(), P(), C(), P(), D(), E(), E(), E(), K(3), P(), P(), D(), K(2.5), C(), P(), P(), P()],
     [
-      pairs(3, 5, 7),
-      hp(0, 14, 16, 18),
-      gate('colorFen', 23),
-      hp(0, 27, 29),
-      airHp(0, 34, 1),
-      airHp(0, 36, 2),
-      star(0, 41.5),
-      pairs(44, 47),
-      pairs(53, 55, 57),
-      hp(0, 64, 66, 68),
-      gate('colorLv', 73),
-      hp(0, 77, 79),
-      airHp(0, 84, 1),
-      airHp(0, 86, 2),
-      airStar(0, 88, 2.9),
-      pairs(93, 96),
-      pairs(103, 105, 107),
-      hp(0, 114, 116, 118),
-      gate('colorViolet', 123),
-      hp(0.6, 127),
-      star(0, 134),
-      star(0, 144),
+      hp(-0.9, 6),
+      star(-0.9, 7),
+      gate('colorFen', 22),
+      hp(0.9, 26),
+      star(0.9, 27),
+      hp(0, 46),
+      star(0, 47),
+      ...[91, 93.5, 96, 98.5, 104, 107, 110, 113, 116, 131, 133.5, 136, 138.5].map(row),
+      gate('colorLv', 101.5),
+      gate('colorViolet', 118.5),
+      hp(0, 143, 145),
+      star(0, 147),
     ],
     150,
   ),
