@@ -14,6 +14,8 @@ import { checkRules } from './rules';
 
 const CONFIG = path.resolve(__dirname, '../../config');
 const shipped = readdirSync(CONFIG).filter((f) => f.endsWith('.json'));
+// Level 4 as it stood when these tests were written: they edit and play at its places.
+const LEVEL4 = path.resolve(__dirname, '../../tests/fixtures/level4-old.json');
 
 let boxes: BoxTable;
 beforeAll(async () => {
@@ -87,7 +89,7 @@ describe('damaged files open with their faults listed', () => {
 
 describe('editing', () => {
   it('undoes and redoes a sequence of edits back to the very bytes', () => {
-    const { doc } = openLevel(readFileSync(path.join(CONFIG, '4.json'), 'utf8'));
+    const { doc } = openLevel(readFileSync(LEVEL4, 'utf8'));
     const states = [doc.text()];
     const hp = doc.add([{ key: 'eat', kind: 'hp', p: [0.6, 0.3, 12] }])[0];
     states.push(doc.text());
@@ -260,7 +262,7 @@ describe('play from here', () => {
   });
 
   it('starts the runner with the scripted hair of where it is asked to start', async () => {
-    const level = JSON.parse(readFileSync(path.join(CONFIG, '4.json'), 'utf8')) as unknown;
+    const level = JSON.parse(readFileSync(LEVEL4, 'utf8')) as unknown;
     const trace = traceRecorder();
     await checkLevel(level, { kind: 'scripted', holds: true }, undefined, trace.onFrame);
     const zs = trace.samples.map((s) => s.z);

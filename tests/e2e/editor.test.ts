@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readZip } from '../../src/platform/zip';
 import type { PreviewState } from '../../src/editor/gameBridge';
 import { launchBrowser, newPhone, watchErrors } from './browser';
-import { serveConfigCopy, type ConfigCopyServer } from './editorKit';
+import { EDITOR_FIXTURES, serveConfigCopy, type ConfigCopyServer } from './editorKit';
 import type { GameWindow } from './probe';
 
 let served: ConfigCopyServer;
@@ -22,7 +22,7 @@ let browser: Browser;
 let dir: string;
 
 beforeAll(async () => {
-  served = await serveConfigCopy('editor-e2e-');
+  served = await serveConfigCopy('editor-e2e-', EDITOR_FIXTURES);
   ({ base, dir } = served);
   browser = await launchBrowser();
 });

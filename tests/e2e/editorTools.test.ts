@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, watchErrors } from './browser';
-import { serveConfigCopy, type ConfigCopyServer } from './editorKit';
+import { EDITOR_FIXTURES, serveConfigCopy, type ConfigCopyServer } from './editorKit';
 
 let served: ConfigCopyServer;
 let base: string;
@@ -17,7 +17,7 @@ let browser: Browser;
 let dir: string;
 
 beforeAll(async () => {
-  served = await serveConfigCopy('editor-tools-e2e-');
+  served = await serveConfigCopy('editor-tools-e2e-', EDITOR_FIXTURES);
   ({ base, dir } = served);
   browser = await launchBrowser();
 });
