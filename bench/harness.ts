@@ -65,10 +65,11 @@ const DEFAULTS: BenchOptions = {
 };
 
 /**
- * The largest shipped level file and how to reach it: from level 5 on, the file is drawn from all
- * fifteen, so pinning the draw at 0.22 builds file 1 + floor(0.22 × 15) = 4.
+ * The race's level file and how to reach it: from level 5 on, the file is drawn from all fifteen,
+ * so pinning the draw builds file 1 + floor(draw × 15). The pilot only holds on dryers and never
+ * steers, so the file must be one a held lane finishes: 14 (150 m, a dryer, scissors, bars, gates).
  */
-const LEVEL_FILE = 4;
+const LEVEL_FILE = 14;
 const START_LEVEL = 5;
 const FILE_DRAW = (LEVEL_FILE - 1 + 0.3) / 15;
 /** Frames the game and the bare page take turns with. */
