@@ -148,14 +148,16 @@ export async function tapControl(
     (q) => {
       const e = document.querySelector(q);
       if (!e || !e.checkVisibility()) return null;
-      // A control made but not yet laid out is "visible" at 0 × 0 in the corner, and whatever lies
-      // there is one of its ancestors: such a tap would land beside it.
+      // A control made but not yet laid out is "visible" at 0 × 0 in the corner, where one of its
+      // ancestors lies: such a tap would land beside it.
       const r = e.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) return null;
       const x = r.x + r.width / 2;
       const y = r.y + r.height / 2;
+      // An ancestor on top is a control that lets taps through (a spent chest): the finger lands
+      // there all the same.
       const top = document.elementFromPoint(x, y);
-      return top && (top === e || e.contains(top)) ? { x, y } : null;
+      return top && (top === e || e.contains(top) || top.contains(e)) ? { x, y } : null;
     },
     selector,
     { polling: 50, timeout },
