@@ -40,6 +40,8 @@ const CUT_Y = 0.4; // scissors snap at knee height
 const hp = (x, ...zs) => zs.map((z) => ({ k: 'eat', n: 'hp', x, z, dy: HP_Y }));
 const pairs = (...zs) => zs.flatMap((z) => [...hp(-0.6, z), ...hp(0.6, z)]);
 const star = (x, z) => [{ k: 'eat', n: 'star', x, z, dy: 0 }];
+/** A run: a hair piece and a star right behind it in one column. */
+const run = (x, z) => [...hp(x, z), ...star(x, z + 1)];
 /** A row of three pieces across the track: any line takes one. */
 const row = (z) => [...hp(-0.9, z), ...hp(0, z), ...hp(0.9, z)];
 const TURNS = { 0: [0, 0, 0], z: [0, 0, 180], y: [0, 180, 0] };
@@ -52,13 +54,11 @@ const threeGates = (colour) => [
   star(-0.9, 5),
   bar(2, 0, 7),
   cut(0.9, 7),
-  hp(0.9, 14),
-  star(0.9, 15),
+  ...run(0.9, 14),
   cut(-0.9, 17),
   bar(1, 0, 17),
   gate(colour, 21),
-  hp(0, 26),
-  star(0, 27),
+  ...run(0, 26),
   cut(-0.9, 29),
   bar(3, 0.9, 29),
 ];
@@ -347,13 +347,10 @@ const LEVELS = {
   10: level(
     [P(), P(), P(), P(), P(), P(), D(), E(), E(), E(), K(3), D(3), P(), D(), K(2.5), P(), P(), P()],
     [
-      hp(-0.9, 4),
-      star(-0.9, 5),
-      hp(0.9, 16),
-      star(0.9, 17),
+      ...run(-0.9, 4),
+      ...run(0.9, 16),
       gate('colorFen', 22.5),
-      hp(0, 28),
-      star(0, 29),
+      ...run(0, 28),
       ...[91, 93.5, 96, 98.5, 111.5, 114, 116.5, 119, 131, 133.5, 136, 138.5, 143, 145.5, 148].map(row),
       star(0, 101),
       gate('colorLv', 115),
@@ -368,13 +365,10 @@ const LEVELS = {
   11: level(
     [P(), P(), C(), P(), P(), P(), D(), E(), E(), E(), K(3), P(), P(), D(), K(2.5), P(), P(), P(), P()],
     [
-      hp(-0.9, 4),
-      star(-0.9, 5),
-      hp(0.9, 26),
-      star(0.9, 27),
+      ...run(-0.9, 4),
+      ...run(0.9, 26),
       gate('colorFen', 32),
-      hp(0, 37),
-      star(0, 38),
+      ...run(0, 37),
       ...[91, 93.5, 96, 98.5, 104, 107, 110, 113, 116, 131, 133.5, 136, 138.5, 143.5, 146.5].map(row),
       gate('colorLv', 101.5),
       star(0, 119),
@@ -389,13 +383,10 @@ const LEVELS = {
   12: level(
     [P(), P(), C(), P(), C(), P(), D(), E(), E(), E(), K(3), P(), P(), D(), K(2.5), C(), P(), P(), P()],
     [
-      hp(-0.9, 6),
-      star(-0.9, 7),
+      ...run(-0.9, 6),
       gate('colorFen', 22),
-      hp(0.9, 26),
-      star(0.9, 27),
-      hp(0, 46),
-      star(0, 47),
+      ...run(0.9, 26),
+      ...run(0, 46),
       ...[91, 93.5, 96, 98.5, 104, 107, 110, 113, 116, 131, 133.5, 136, 138.5].map(row),
       gate('colorLv', 101.5),
       gate('colorViolet', 118.5),
