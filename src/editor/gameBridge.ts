@@ -34,7 +34,6 @@ export type { LevelRun, PlayerSpec, RunnerPose };
 export { LIST_KEYS };
 export type { ListKey };
 
-const E = CGameEnum;
 /** Legal kind names per list, the default first. */
 export const KINDS: Readonly<Record<ListKey, readonly string[]>> = {
   plane: KINDS_OF.plane.map((p) => p.kind),
@@ -50,7 +49,6 @@ export const DEFAULT_KIND: Readonly<Record<ListKey, string>> = {
 };
 /** The finish prefab's root name, which the shipped files write as the finish's n. */
 export const FINISH_KIND = FINISH_PIECE.kind;
-export const DRYER_KIND = E.strPlaneCFJ;
 /** The builder moves a finish that does not stand at least this far ahead of the start. */
 export { FINISH_MIN_Z };
 /** A runner this far above a box still stands in it. */

@@ -2,7 +2,6 @@
 // what the file says, and what the shipped levels never do. Each issue names the entry at fault.
 import {
   DEFAULT_KIND,
-  DRYER_KIND,
   FINISH_KIND,
   FINISH_MIN_Z,
   KINDS,
@@ -12,6 +11,7 @@ import {
   type ListKey,
 } from './gameBridge';
 import { groundAt } from '../data/ground';
+import { IsLiftKind } from '../race/runner/segments';
 import { isVec3, type EntryRef, type LevelDoc } from './levelModel';
 
 export interface Issue {
@@ -192,7 +192,7 @@ export function checkRules(doc: LevelDoc, boxes: BoxTable): Issue[] {
       });
     }
     const before = segs[i - 1];
-    if (!before || (before.kind !== DRYER_KIND && before.y !== s.y)) {
+    if (!before || (!IsLiftKind(before.kind) && before.y !== s.y)) {
       issues.push({ severity: 'error', ref, text: `raised segment at z ${s.z0} has no dryer before it` });
     }
   });
