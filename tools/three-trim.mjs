@@ -1,7 +1,7 @@
 // Build step: the shader sources of three.js's materials the game never draws with (it draws
 // standard/physical and unlit materials only, with no shadows, sprites, points, lines or textured
 // backgrounds) are left out of the bundle. A left-out shader that is asked for after all fails to
-// compile with its name in the message instead of drawing wrong. Two parts the renderer makes
+// compile with its name in the message instead of drawing wrong. Three parts the renderer makes
 // for itself and the game never switches on are swapped for stand-ins (PARTS below).
 const THREE_MODULE = /[\\/]three[\\/]build[\\/]three\.module\.js$/;
 
@@ -49,7 +49,8 @@ export function trimShaders(code) {
 
 /**
  * Parts WebGLRenderer makes for itself that the game never switches on: the XR manager (sessions,
- * controllers, depth sensing) and the shadow map (no light casts shadows). Each is swapped for a
+ * controllers, depth sensing), the shadow map (no light casts shadows) and the environment-map
+ * maker (cube and prefiltered maps for reflections). Each is swapped for a
  * stand-in that stays off. A part is the code from `start` up to `end`, declaring exactly
  * `declarations` (the last is the part itself); the rest of three.module.js may read only the
  * members the stand-in has, through `reads`.
@@ -105,6 +106,32 @@ export const PARTS = [
 	this.needsUpdate = false;
 	this.type = PCFShadowMap;
 	this.render = function () {};
+
+}
+`,
+  },
+  {
+    // no scene.environment, envMap or texture background: plain textures pass through, and one
+    // that would need converting fails loudly instead of drawing without its reflections
+    name: 'environment maps',
+    start: 'function WebGLEnvironments( renderer ) {',
+    end: '\nfunction WebGLExtensions( gl ) {',
+    declarations: ['WebGLEnvironments'],
+    reads: /(?:\benvironments|\.environments)\.(\w+)/g,
+    extraMembers: [],
+    stub: `function WebGLEnvironments() {
+
+	this.get = function ( texture, usePMREM = false ) {
+
+		if ( texture === null || texture === undefined ) return null;
+		const mapping = texture.isTexture === true && texture.isPMREMTexture !== true ? texture.mapping : undefined;
+		const equirect = mapping === EquirectangularReflectionMapping || mapping === EquirectangularRefractionMapping;
+		const cube = mapping === CubeReflectionMapping || mapping === CubeRefractionMapping;
+		if ( equirect || ( usePMREM && cube ) ) throw new Error( 'three-trim: environment maps are left out of this build' );
+		return texture;
+
+	};
+	this.dispose = function () {};
 
 }
 `,

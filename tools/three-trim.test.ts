@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
 import { PARTS, UNUSED_CHUNKS, UNUSED_PROGRAMS, stubMembers, trimParts, trimShaders } from './three-trim.mjs';
 
@@ -39,24 +40,26 @@ describe('three.js shader trim', () => {
 
 describe('three.js parts the renderer makes for itself', () => {
   const code = readFileSync(threeModule, 'utf8');
-  const [xr, shadow] = PARTS;
+  const [xr, shadow, environments] = PARTS;
 
-  it('swaps the XR manager and the shadow map for stand-ins with every member the renderer reads', () => {
+  it('swaps the XR manager, the shadow map and the environment maps for stand-ins with every member the renderer reads', () => {
     const trimmed = trimParts(code);
     expect(trimmed).not.toMatch(
-      /WebXRDepthSensing|WebXRController\(|_occlusion_|_cubeDirections|_lookTarget/,
+      /WebXRDepthSensing|WebXRController\(|_occlusion_|_cubeDirections|_lookTarget|new PMREMGenerator|renderTarget\.fromEquirectangularTexture/,
     );
     expect(trimmed.match(/class WebXRManager extends EventDispatcher/g)).toHaveLength(1);
     expect(trimmed.match(/function WebGLShadowMap\(/g)).toHaveLength(1);
     expect(trimmed).toContain('const xr = new WebXRManager( _this, _gl );');
     expect(trimmed).toContain('shadowMap = new WebGLShadowMap( _this, objects, capabilities );');
+    expect(trimmed).toContain('environments = new WebGLEnvironments( _this );');
     for (const [part, reads] of [
       [xr, /\bxr\.(\w+)/g],
       [shadow, /\bshadowMap\.(\w+)/g],
+      [environments, /\benvironments\.(\w+)/g],
     ] as const) {
       const members = stubMembers(part);
       const seen = [...code.matchAll(reads)].map((m) => m[1]);
-      expect(seen.length, part.name).toBeGreaterThan(3);
+      expect(seen.length, part.name).toBeGreaterThan(part === environments ? 2 : 3);
       for (const m of seen) expect(members, `${part.name} ${m}`).toContain(m);
     }
   });
@@ -84,6 +87,12 @@ describe('three.js parts the renderer makes for itself', () => {
         /declares .*_more/,
       ],
       [
+        'an environment map member read',
+        renderer,
+        `${renderer}\nenvironments.update();`,
+        /environment maps: \.update read/,
+      ],
+      [
         'a moved mark',
         'const _occlusion_vertex = `',
         'const _occlusionVertex = `',
@@ -93,6 +102,44 @@ describe('three.js parts the renderer makes for itself', () => {
     for (const [what, from, to, err] of cases) {
       expect(code.includes(from), what).toBe(true);
       expect(() => trimParts(code.replace(from, to)), what).toThrow(err);
+    }
+  });
+});
+
+describe('the environment-map stand-in', () => {
+  const part = PARTS.find((p) => p.name === 'environment maps')!;
+  const names = [
+    'EquirectangularReflectionMapping',
+    'EquirectangularRefractionMapping',
+    'CubeReflectionMapping',
+    'CubeRefractionMapping',
+  ] as const;
+  const make = new Function(...names, `${part.stub}\nreturn new WebGLEnvironments();`) as (
+    ...mappings: number[]
+  ) => { get(t: unknown, usePMREM?: boolean): unknown };
+  const envs = make(...names.map((n) => THREE[n]));
+
+  it('hands back what needs no converting and fails loudly on what would', () => {
+    const tex = (mapping: number, extra: object = {}): object =>
+      Object.assign(new THREE.Texture(), { mapping }, extra);
+    const plain = tex(THREE.UVMapping);
+    const cube = tex(THREE.CubeReflectionMapping);
+    const prefiltered = tex(THREE.CubeUVReflectionMapping, { isPMREMTexture: true });
+    const cases: Array<[string, unknown, boolean, unknown]> = [
+      ['nothing', null, true, null],
+      ['nothing (undefined)', undefined, false, null],
+      ['a colour background', new THREE.Color(1, 0, 0), false, 'same'],
+      ['a plain texture for a standard material', plain, true, 'same'],
+      ['a cube map as a sharp background', cube, false, 'same'],
+      ['a map already prefiltered', prefiltered, true, 'same'],
+      ['a cube map for a standard material', cube, true, 'throws'],
+      ['an equirect background', tex(THREE.EquirectangularReflectionMapping), false, 'throws'],
+      ['an equirect refraction map', tex(THREE.EquirectangularRefractionMapping), true, 'throws'],
+    ];
+    for (const [what, input, usePMREM, want] of cases) {
+      if (want === 'throws')
+        expect(() => envs.get(input, usePMREM), what).toThrow(/environment maps are left out/);
+      else expect(envs.get(input, usePMREM), what).toBe(want === 'same' ? input : want);
     }
   });
 });
