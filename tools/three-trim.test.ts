@@ -124,7 +124,7 @@ describe('the environment-map stand-in', () => {
       Object.assign(new THREE.Texture(), { mapping }, extra);
     const plain = tex(THREE.UVMapping);
     const cube = tex(THREE.CubeReflectionMapping);
-    const prefiltered = tex(THREE.CubeUVReflectionMapping, { isPMREMTexture: true });
+    const prefiltered = tex(THREE.CubeReflectionMapping, { isPMREMTexture: true });
     const cases: Array<[string, unknown, boolean, unknown]> = [
       ['nothing', null, true, null],
       ['nothing (undefined)', undefined, false, null],
