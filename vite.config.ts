@@ -66,7 +66,7 @@ function firstScreenPreloads(): Plugin {
     ...FIRST_ATLASES.map((n) => webpOf(atlasImage(n))),
     ...FIRST_SCREEN.textures.map(webpOf),
   ];
-  const images = FIRST_SCREEN.images.filter((p) => !SVG_COPIES.includes(p)).map(webpOf);
+  const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);
   // The page draws its loading screen from copies written into it, but the game's own loading
   // screen asks for the files, and the start-up waits for the loader to rest: in by then.
   const drawings = SVG_COPIES.map(svgOf).filter((p) => p !== 'Loading/jinDuTiaoQian.svg');

@@ -103,15 +103,13 @@ export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
 /**
  * Pictures drawn from plain shapes whose drawing the browsers are served instead (a few hundred
- * bytes where the WebP takes up to 48 KB): the loading screen's, which come before anything else,
- * and the main screen's sky (3.5 KB compressed instead of 18 KB).
+ * bytes where the WebP takes up to 48 KB): the loading screen's, which come before anything else.
  */
 export const SVG_COPIES = [
   'Loading/loading.png',
   'Loading/jiaZai.png',
   'Loading/jinDuTiaoHou.png',
   'Loading/jinDuTiaoQian.png',
-  'res/GameMain/bg.png',
 ];
 export const svgOf = (png) => png.replace(/\.png$/, '.svg');
 

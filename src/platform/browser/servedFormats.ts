@@ -31,15 +31,13 @@ export function supportsWebp(): Promise<boolean> {
 
 /**
  * Pictures made of plain shapes that browsers are served as their drawing: the loading screen's,
- * a few hundred bytes each where the WebP takes up to 48 KB, and before anything else; the main
- * screen's sky, 3.5 KB compressed where the WebP takes 18 KB.
+ * a few hundred bytes each where the WebP takes up to 48 KB, and before anything else.
  */
 export const SVG_PICTURES: ReadonlySet<string> = new Set([
   'Loading/loading.png',
   'Loading/jiaZai.png',
   'Loading/jinDuTiaoHou.png',
   'Loading/jinDuTiaoQian.png',
-  'res/GameMain/bg.png',
 ]);
 
 /** The served file of an asset path: its drawing, else WebP for a ".png" when the browser takes it. */
