@@ -39,6 +39,13 @@ describe('atlas frames written on first use', () => {
     // size is known without writing
     expect([two.width, two.height, written.length]).toEqual([3, 2, 0]);
     expect([two.url, two.url, written.length]).toEqual(['blob:frame-1', 'blob:frame-1', 1]);
+    // a copy or a serialised frame (a page handing it to a test) keeps its address
+    expect({ ...two }).toEqual({ width: 3, height: 2, url: 'blob:frame-1' });
+    expect(JSON.parse(JSON.stringify(frames.get('a/one.png')))).toEqual({
+      width: 2,
+      height: 2,
+      url: 'blob:frame-2',
+    });
     const { data, info } = await sharp(written[0]).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([3, 2]);
     // first pixel of the frame is the sheet's (3, 1), the last its (5, 2)

@@ -314,28 +314,31 @@ interface SheetPixels {
   width: number;
 }
 
-/** An atlas frame whose PNG is written the first time its address is read. */
-class CutFrame implements ImageFrame {
-  private made: string | null = null;
+/** What each lazily written frame has written so far, read without writing. */
+const writtenOf = new WeakMap<ImageFrame, () => string | null>();
 
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    private readonly sheet: SheetPixels,
-    private readonly cut: FrameCut,
-    private readonly toUrl: (png: Uint8Array) => string,
-  ) {}
-
-  get url(): string {
-    if (this.made === null && this.sheet.data)
-      this.made = this.toUrl(framePng(this.sheet.data, this.sheet.width, this.cut));
-    return this.made ?? '';
-  }
-
-  /** The address written so far, if any, without writing one. */
-  get written(): string | null {
-    return this.made;
-  }
+/**
+ * An atlas frame whose PNG is written the first time its address is read. A plain object with
+ * `url` as its own property, so a copy or a serialised frame carries the address too.
+ */
+function cutFrame(
+  width: number,
+  height: number,
+  sheet: SheetPixels,
+  cut: FrameCut,
+  toUrl: (png: Uint8Array) => string,
+): ImageFrame {
+  let made: string | null = null;
+  const frame = { width, height } as ImageFrame;
+  Object.defineProperty(frame, 'url', {
+    enumerable: true,
+    get: (): string => {
+      if (made === null && sheet.data) made = toUrl(framePng(sheet.data, sheet.width, cut));
+      return made ?? '';
+    },
+  });
+  writtenOf.set(frame, () => made);
+  return frame;
 }
 
 /**
@@ -350,7 +353,7 @@ export function lazyFrames(
 ): Map<string, ImageFrame> {
   const sheet: SheetPixels = { data: pixels, width };
   const out = new Map<string, ImageFrame>();
-  for (const f of frames) out.set(f.path, new CutFrame(f.sourceW, f.sourceH, sheet, f, toUrl));
+  for (const f of frames) out.set(f.path, cutFrame(f.sourceW, f.sourceH, sheet, f, toUrl));
   sheetOf.set(out, sheet);
   return out;
 }
@@ -362,7 +365,8 @@ export function releaseFrames(frames: Map<string, ImageFrame>): void {
   const sheet = sheetOf.get(frames);
   if (sheet) sheet.data = null;
   frames.forEach((f) => {
-    const url = f instanceof CutFrame ? f.written : f.url;
+    const written = writtenOf.get(f);
+    const url = written ? written() : f.url;
     if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
   });
 }
