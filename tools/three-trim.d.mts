@@ -14,4 +14,8 @@ export interface TrimmedPart {
 export const PARTS: TrimmedPart[];
 export function stubMembers(part: TrimmedPart): string[];
 export function trimParts(code: string): string;
+export const GLTF_LEFT_OUT: Record<string, string>;
+export const GLTF_KEPT: string[];
+export function gltfStandIn(): string;
+export function trimGltfPlugins(code: string): string;
 export function threeTrim(): Plugin;

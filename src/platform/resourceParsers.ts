@@ -20,7 +20,7 @@ export function registerBrowserImageParsers(loader: Loader): void {
     dispose: revokeFrame,
   });
   loader.registerParser('atlas', (bytes, url, l) => parseAtlas(bytes, url, l, cutFramesInBrowser), {
-    dispose: (res) => (res as Map<string, ImageFrame>).forEach(revokeFrame),
+    dispose: (res) => releaseFrames(res as Map<string, ImageFrame>),
   });
 }
 
@@ -280,17 +280,16 @@ export function checkBounds(atlas: AtlasDescription, width: number, height: numb
 }
 
 /**
- * Browser: each frame is cut out of the sheet once, with its trimmed margins restored, into a PNG
- * object URL, so the view system can use it as a plain image (nine-slice borders need that). The
- * sheet's pixels are read once and the frames written as PNG here: the canvas encoder took most
- * of a start's main-thread time on a phone-sized budget.
+ * Browser: a frame is cut out of the sheet, with its trimmed margins restored, into a PNG object
+ * URL, so the view system can use it as a plain image (nine-slice borders need that). The sheet's
+ * pixels are read once; a frame is written the first time its address is asked for, so a start
+ * (or a race, when a later atlas arrives) writes only the frames on screen.
  */
 async function cutFramesInBrowser(
   sheetBytes: Uint8Array,
   atlas: AtlasDescription,
 ): Promise<Map<string, ImageFrame>> {
   const sheet = await decode(blobOf(sheetBytes, atlas.sheet));
-  const made: string[] = [];
   try {
     checkBounds(atlas, sheet.width, sheet.height);
     const canvas = document.createElement('canvas');
@@ -301,18 +300,73 @@ async function cutFramesInBrowser(
     ctx.drawImage(sheet.source, 0, 0);
     const pixels = ctx.getImageData(0, 0, sheet.width, sheet.height).data;
     canvas.width = canvas.height = 0;
-    const out = new Map<string, ImageFrame>();
-    for (const f of atlas.frames) {
-      const png = framePng(pixels, sheet.width, f);
-      const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-      made.push(url);
-      out.set(f.path, { url, width: f.sourceW, height: f.sourceH });
-    }
-    return out;
-  } catch (e) {
-    for (const u of made) URL.revokeObjectURL(u);
-    throw e;
+    return lazyFrames(pixels, sheet.width, atlas.frames, (png) =>
+      URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+    );
   } finally {
     sheet.release();
   }
+}
+
+/** The sheet's pixels, shared by its frames until the atlas is let go. */
+interface SheetPixels {
+  data: Uint8Array | Uint8ClampedArray | null;
+  width: number;
+}
+
+/** What each lazily written frame has written so far, read without writing. */
+const writtenOf = new WeakMap<ImageFrame, () => string | null>();
+
+/**
+ * An atlas frame whose PNG is written the first time its address is read. A plain object with
+ * `url` as its own property, so a copy or a serialised frame carries the address too.
+ */
+function cutFrame(
+  width: number,
+  height: number,
+  sheet: SheetPixels,
+  cut: FrameCut,
+  toUrl: (png: Uint8Array) => string,
+): ImageFrame {
+  let made: string | null = null;
+  const frame = { width, height } as ImageFrame;
+  Object.defineProperty(frame, 'url', {
+    enumerable: true,
+    get: (): string => {
+      if (made === null && sheet.data) made = toUrl(framePng(sheet.data, sheet.width, cut));
+      return made ?? '';
+    },
+  });
+  writtenOf.set(frame, () => made);
+  return frame;
+}
+
+/**
+ * Frames of one sheet, each written on first use through `toUrl`. Letting the map go (the
+ * loader's dispose) revokes what was written and drops the pixels.
+ */
+export function lazyFrames(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  frames: readonly AtlasFrame[],
+  toUrl: (png: Uint8Array) => string,
+): Map<string, ImageFrame> {
+  const sheet: SheetPixels = { data: pixels, width };
+  const out = new Map<string, ImageFrame>();
+  for (const f of frames) out.set(f.path, cutFrame(f.sourceW, f.sourceH, sheet, f, toUrl));
+  sheetOf.set(out, sheet);
+  return out;
+}
+
+const sheetOf = new WeakMap<Map<string, ImageFrame>, SheetPixels>();
+
+/** Revokes the frames of an atlas that were written, and lets its pixels go. */
+export function releaseFrames(frames: Map<string, ImageFrame>): void {
+  const sheet = sheetOf.get(frames);
+  if (sheet) sheet.data = null;
+  frames.forEach((f) => {
+    const written = writtenOf.get(f);
+    const url = written ? written() : f.url;
+    if (typeof url === 'string' && url.startsWith('blob:')) URL.revokeObjectURL(url);
+  });
 }

@@ -20,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.atlas': 'application/json; charset=utf-8',
   '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.mp3': 'audio/mpeg',
   '.zip': 'application/zip',
