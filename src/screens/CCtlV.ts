@@ -136,6 +136,11 @@ export class CCtlV {
     this.vLoading?.Remove();
   }
 
+  /** The loading screen back on top of the screens made since (it covers the hand-over). */
+  RaiseVLoading(): void {
+    if (this.vLoading?.parent) Plat.stage.addChild(this.vLoading);
+  }
+
   GetVBg(): CVBg {
     if (!this.VBg) {
       this.VBg = new CVBg();

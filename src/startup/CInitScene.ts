@@ -120,9 +120,12 @@ export class CInitScene {
   IntoScene(): void {
     if (this.bHandedOver) return;
     this.bHandedOver = true;
-    CCtlV.Inst.ClearVLoading();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
+    // The first screen is built under the loading screen, which goes once its pictures are
+    // decoded: revealed at once, it showed its texts a frame before its pictures.
+    CCtlV.Inst.RaiseVLoading();
+    Plat.stage.whenPicturesDecoded(CInitScene.REVEAL_WAIT_MS, () => CCtlV.Inst.ClearVLoading());
     this.StreamRest();
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
@@ -164,6 +167,8 @@ export class CInitScene {
 
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
   static readonly LATER_QUIET_MS = 1000;
+  /** Longest the loading screen waits for the first screen's pictures to be decoded. */
+  static readonly REVEAL_WAIT_MS = 300;
   static readonly FIRST_TEXTURES = [CGamePath.skin_1, CGamePath.hair_green];
   static readonly FIRST_PICTURES = [
     'res/GameMain/bg.png',

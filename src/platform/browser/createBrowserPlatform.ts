@@ -47,7 +47,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const baseUrl = opts.baseUrl ?? '';
   const clock = new FixedClock({ log });
   const tween = new LinearTweener(clock, { log });
-  const stage = createStage(opts.container);
+  const stage = createStage(opts.container, { decodePictures: true });
   const input = new DomPointerInput(stage.element, (cx, cy) => stage.toDesign(cx, cy), { log });
   const fetcher = new HttpFetcher(baseUrl, { rewrite: rewriteAsset });
   const loader = new Loader({ fetcher, images: 'browser', log });

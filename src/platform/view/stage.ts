@@ -71,6 +71,11 @@ export interface StageOptions {
   designHeight?: number;
   /** Listen to window resizes (default true when a window exists). */
   watchResize?: boolean;
+  /**
+   * Decode the pictures a screen shows before it is revealed (whenPicturesDecoded); the browser's
+   * stage does, a test stage reveals at once.
+   */
+  decodePictures?: boolean;
 }
 
 function readSafeArea(doc: Document): Insets {
@@ -168,6 +173,40 @@ export class Stage2D extends DisplayNode {
 
   get rotateHintShown(): boolean {
     return this._layout.rotateHint;
+  }
+
+  /**
+   * Calls done once the pictures the stage shows are decoded, or after waitMs: the browser decodes
+   * a picture when it is first drawn, so a screen revealed at once would show its texts a frame
+   * before its pictures. Synchronous where there is nothing to wait for.
+   */
+  whenPicturesDecoded(waitMs: number, done: () => void): void {
+    this.flush();
+    const win = this.element.ownerDocument.defaultView;
+    const urls = new Set<string>();
+    if (this.opts.decodePictures && win && typeof win.Image === 'function') {
+      for (const el of this.element.querySelectorAll<HTMLElement>('[data-skin]')) {
+        const css = el.style.backgroundImage || el.style.borderImageSource;
+        const m = /^url\("(.*)"\)$/.exec(css);
+        if (m && el.checkVisibility()) urls.add(m[1]);
+      }
+    }
+    if (urls.size === 0 || !win) return done();
+    let called = false;
+    const finish = (): void => {
+      if (called) return;
+      called = true;
+      win.clearTimeout(timer);
+      done();
+    };
+    const timer = win.setTimeout(finish, waitMs);
+    void Promise.all(
+      [...urls].map((url) => {
+        const img = new win.Image();
+        img.src = url;
+        return img.decode().catch(() => undefined);
+      }),
+    ).then(finish);
   }
 
   /** Client (CSS) pixel position → design pixels on the stage. */

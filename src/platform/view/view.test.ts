@@ -428,3 +428,65 @@ describe('images and pool', () => {
     Pool.clearAll();
   });
 });
+
+describe('revealing a screen', () => {
+  function stageWith(decodePictures: boolean) {
+    document.body.replaceChildren();
+    const stage = createStage(document.body, {
+      viewport: () => ({ width: 375, height: 667 }),
+      safeArea: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+      watchResize: false,
+      decodePictures,
+    });
+    w.loader.res.set('res/Common/a.png', { url: 'blob:a', width: 10, height: 10 });
+    w.loader.res.set('res/Common/b.png', { url: 'blob:b', width: 10, height: 10 });
+    const shown = new Image();
+    shown.skin = 'res/Common/a.png';
+    const hidden = new Image();
+    hidden.skin = 'res/Common/b.png';
+    hidden.visible = false;
+    stage.addChild(shown);
+    stage.addChild(hidden);
+    return stage;
+  }
+
+  it('waits for the shown pictures to be decoded, and no longer than it may', async () => {
+    const decoded: string[] = [];
+    const pending: Array<() => void> = [];
+    const decode = vi.spyOn(window.HTMLImageElement.prototype, 'decode').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      decoded.push(this.src);
+      return new Promise<void>((r) => pending.push(r));
+    });
+    try {
+      const done = vi.fn();
+      stageWith(true).whenPicturesDecoded(10_000, done);
+      expect(decoded).toEqual(['blob:a']);
+      await Promise.resolve();
+      expect(done).not.toHaveBeenCalled();
+      pending.forEach((r) => r());
+      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+
+      // A decode that never ends holds the reveal only for the wait.
+      const late = vi.fn();
+      stageWith(true).whenPicturesDecoded(20, late);
+      await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+      pending.forEach((r) => r());
+      await new Promise((r) => setTimeout(r, 5));
+      expect(late).toHaveBeenCalledTimes(1);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('reveals at once on a stage that does not decode, or with nothing to decode', () => {
+    const done = vi.fn();
+    stageWith(false).whenPicturesDecoded(10_000, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    document.body.replaceChildren();
+    const empty = createStage(document.body, { watchResize: false, decodePictures: true });
+    empty.whenPicturesDecoded(10_000, done);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+});
