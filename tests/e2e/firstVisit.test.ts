@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { productionBuild } from '../../bench/harness';
-import { launchBrowser, newPhone } from './browser';
+import { launchBrowser, newPhone, tapControl } from './browser';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -125,9 +125,9 @@ async function errorSettled(page: Page): Promise<void> {
   );
 }
 
+/** A tap on the retry once it is laid out and on top (the error box can be up a frame before it). */
 async function pressRetry(page: Page): Promise<void> {
-  const b = (await page.locator('[data-view="VLoadingUI"] [data-name="btnRetry"]').boundingBox())!;
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await tapControl(page, '[data-view="VLoadingUI"] [data-name="btnRetry"]', 30_000);
 }
 
 function crashes(page: Page): string[] {
