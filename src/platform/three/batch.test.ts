@@ -60,6 +60,38 @@ describe('automatic instancing', () => {
     expect(scene.children.at(-1)?.userData.engineInternal).toBe(true);
   });
 
+  it('sends the instance matrices again only from the first copy that moved', () => {
+    const { scene, camera, at } = setup();
+    const copies = [at(0), at(5), at(10)];
+    scene.updateMatrixWorld();
+    const b = new SceneBatcher(scene);
+    const frame = () => {
+      b.begin(camera);
+      const mesh = instanced(scene).find((m) => m.visible)!;
+      const attr = mesh.instanceMatrix;
+      const sent = { version: attr.version, ranges: attr.updateRanges.map((r) => ({ ...r })) };
+      b.end();
+      return { mesh, sent };
+    };
+    const first = frame();
+    const still = frame();
+    expect(still.sent.version).toBe(first.sent.version);
+    copies[1].position.x = 0.25;
+    scene.updateMatrixWorld();
+    const moved = frame();
+    expect(moved.sent.version).toBeGreaterThan(still.sent.version);
+    const z = moved.mesh.instanceMatrix.array;
+    const k = [0, 1, 2].find((i) => z[i * 16 + 14] === 5)!;
+    expect(moved.sent.ranges).toEqual([{ start: k * 16, count: (3 - k) * 16 }]);
+    expect(z[k * 16 + 12]).toBeCloseTo(0.25);
+    // One copy fewer: the count changes, everything is sent again.
+    copies[2].visible = false;
+    const fewer = frame();
+    expect(fewer.mesh.count).toBe(2);
+    expect(fewer.sent.version).toBeGreaterThan(moved.sent.version);
+    expect(fewer.sent.ranges).toEqual([{ start: 0, count: 32 }]);
+  });
+
   it('leaves skinned meshes, meshes with children and ordered meshes alone, and grows past its capacity', () => {
     const { scene, camera, at } = setup();
     const parent = at(1);

@@ -22,6 +22,11 @@ const tmpSphere = new THREE.Sphere();
 const tmpMatrix = new THREE.Matrix4();
 const frustum = new THREE.Frustum();
 
+function sameMatrix(arr: Float32Array, at: number, e: ArrayLike<number>): boolean {
+  for (let i = 0; i < 16; i++) if (arr[at + i] !== Math.fround(e[i])) return false;
+  return true;
+}
+
 function batchable(o: THREE.Object3D): o is THREE.Mesh {
   const m = o as THREE.Mesh;
   if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || (m as THREE.InstancedMesh).isInstancedMesh)
@@ -76,17 +81,23 @@ export class SceneBatcher {
       b.idleFrames = 0;
       if (n > b.mesh.instanceMatrix.count) this.grow(b, n);
       const arr = b.mesh.instanceMatrix.array as Float32Array;
+      // Most copies stand still: the buffer is sent again only from the first one that moved, as
+      // rewriting a buffer the previous frame still draws from makes the driver wait for it.
+      let from = n === b.mesh.count ? n : 0;
       for (let k = 0; k < n; k++) {
         const m = b.members[k];
-        arr.set(m.matrixWorld.elements, k * 16);
+        if (from > k && !sameMatrix(arr, k * 16, m.matrixWorld.elements)) from = k;
+        if (from <= k) arr.set(m.matrixWorld.elements, k * 16);
         m.visible = false;
         this.hidden.push(m);
       }
       b.mesh.count = n;
       b.mesh.visible = true;
-      b.mesh.instanceMatrix.clearUpdateRanges();
-      b.mesh.instanceMatrix.addUpdateRange(0, n * 16);
-      b.mesh.instanceMatrix.needsUpdate = true;
+      if (from < n) {
+        b.mesh.instanceMatrix.clearUpdateRanges();
+        b.mesh.instanceMatrix.addUpdateRange(from * 16, (n - from) * 16);
+        b.mesh.instanceMatrix.needsUpdate = true;
+      }
       this.saved += n - 1;
     }
   }
