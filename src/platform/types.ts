@@ -223,6 +223,8 @@ export interface RenderStats {
   triangles: number;
   geometries: number;
   textures: number;
+  /** Drawing programs built so far. */
+  programs: number;
 }
 
 export interface Renderer3D {
@@ -230,6 +232,11 @@ export interface Renderer3D {
   createSceneLayer(scene: Scene3D): import('./view/display').DisplayNode;
   /** Render every visible scene layer and 3D host once. Drivers call this after the steps. */
   render(): void;
+  /**
+   * Build, at the next frame, the drawing programs of everything the race scenes hold, in view or
+   * not, and of the given nodes kept off the scene: else each is built when first seen, a stall.
+   */
+  warm(nodes?: readonly Node3D[]): void;
   readonly stats: RenderStats;
 }
 

@@ -27,7 +27,22 @@ export class CCtlParticle {
     // The lanes' contacts.
     CGameEvent.On('burstHair', this, (p) => this.CreatePHair(p));
     CGameEvent.On('burstColor', this, (p) => this.CreatePColor(p));
+    // A new level stands mostly out of view and the bursts off the scene: their drawing programs
+    // are built while the main screen shows, not at the first burst or sight mid-race.
+    CGameEvent.On('levelBuilt', this, () => this.Warm());
   }
+
+  /** Ask the renderer to build the programs of the level and of every effect ahead. */
+  Warm(): void {
+    const effects: Node3D[] = [];
+    for (const path of CCtlParticle.EFFECTS) {
+      const prefab = Plat.loader.getRes<Node3D>(path);
+      if (prefab) effects.push(prefab);
+    }
+    Plat.renderer.warm(effects);
+  }
+
+  static readonly EFFECTS = [CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win];
 
   /** A throw-away instance that warms the effect up; one shared timer clears them all. */
   CreateP(): void {

@@ -173,6 +173,20 @@ describe('start scene', () => {
     for (const it of scene.arr3d) expect(fetcher.calls.indexOf(it.url)).toBeLessThan(first);
     const lane = CCtlSaiDao.Inst.GetUserSaiDao()!;
     expect(lane.GetGold()).toBeNull();
+    // The built level and every burst effect have their drawing programs asked for ahead.
+    const warmed = tp.renderer.warmed;
+    expect(warmed.length).toBeGreaterThan(0);
+    expect(
+      warmed
+        .at(-1)!
+        .map((n) => n.name)
+        .sort(),
+    ).toEqual(
+      [CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win]
+        .map((p) => tp.loader.getRes<Node3D>(p)!.name)
+        .sort(),
+    );
+    const warmsBefore = warmed.length;
 
     release();
     await runFrames(tp, 30);
@@ -186,6 +200,8 @@ describe('start scene', () => {
     await runFrames(tp, 1);
     const gold = lane.GetGold()!;
     expect(gold).not.toBeNull();
+    // and, out of view until the end of the race, asked for again once it is made
+    expect(warmed.length).toBeGreaterThan(warmsBefore);
     expect(gold.GetManP().z).toBeGreaterThan(0);
     const alpha = (): number[] => {
       const out: number[] = [];

@@ -265,6 +265,8 @@ export class CSaiDao {
         make();
         const node = this.gold2?.GetMesh()?.sp;
         if (node?.active) fadeIn(node);
+        // Out of view until the race is near it: its programs are built now, not then.
+        Plat.renderer.warm();
       });
     attempt();
   }

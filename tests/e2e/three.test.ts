@@ -148,3 +148,33 @@ describe('a built level in Chromium', () => {
     }
   });
 });
+
+describe('drawing programs in Chromium', () => {
+  const zs = Array.from({ length: 17 }, (_, i) => -5.46 + i * 10);
+  const open = async (): Promise<Page> => {
+    const p = await (await newPhone(browser)).newPage();
+    await p.goto(`${inject('baseUrl')}src/platform/three/testing/level.html`);
+    await p.waitForFunction(() => 'level3dReady' in window);
+    await p.evaluate(() => window.level3dReady);
+    await p.evaluate(() => window.level3d.build('4'));
+    return p;
+  };
+  const race = async (p: Page): Promise<number> => {
+    await p.evaluate(() => window.level3d.burst('h52/Get_Color.lh', 60));
+    await p.evaluate((z) => window.level3d.sweep(z), zs);
+    return p.evaluate(() => window.level3d.programs());
+  };
+
+  it('are all built before the race when asked ahead: none for what comes into view or bursts later', async () => {
+    const warmed = await open();
+    const before = await warmed.evaluate(() => window.level3d.warm(['h52/Get_Color.lh']));
+    expect(await race(warmed)).toBe(before);
+    // Without asking ahead the same track builds programs on the way.
+    const cold = await open();
+    await cold.evaluate((z) => window.level3d.sweep(z), [zs[0]]);
+    const atStart = await cold.evaluate(() => window.level3d.programs());
+    expect(await race(cold)).toBeGreaterThan(atStart);
+    await warmed.context().close();
+    await cold.context().close();
+  });
+});

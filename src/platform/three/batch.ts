@@ -27,7 +27,7 @@ function sameMatrix(arr: Float32Array, at: number, e: ArrayLike<number>): boolea
   return true;
 }
 
-function batchable(o: THREE.Object3D): o is THREE.Mesh {
+export function batchable(o: THREE.Object3D): o is THREE.Mesh {
   const m = o as THREE.Mesh;
   if (!m.isMesh || (m as THREE.SkinnedMesh).isSkinnedMesh || (m as THREE.InstancedMesh).isInstancedMesh)
     return false;
@@ -100,6 +100,19 @@ export class SceneBatcher {
       }
       this.saved += n - 1;
     }
+  }
+
+  /**
+   * An instanced mesh for every pair of geometry and material the scene's batchable meshes use,
+   * hidden ones and ones out of view included, under the group returned (for compiling their
+   * programs ahead; the batches go again after the idle limit if nothing draws through them).
+   */
+  prepareAll(): THREE.Object3D {
+    this.scene.traverse((o) => {
+      if (o !== this.root && o.parent !== this.root && batchable(o))
+        this.batchOf(o.geometry, o.material as THREE.Material);
+    });
+    return this.root;
   }
 
   /** Put the originals back after the render. */

@@ -6,11 +6,11 @@
 // visible at a time, so its canvas moves into whichever preview slot is shown. Both canvases cover
 // the whole stage, as the previews' cameras take the screen's aspect ratio.
 import * as THREE from 'three';
-import type { Scene3D } from '../scene3d';
+import type { Node3D, Scene3D } from '../scene3d';
 import type { RenderStats, Renderer3D } from '../types';
 import { DisplayNode } from '../view/display';
 import { host3dSlots, type Host3DSlot } from '../view/host3d';
-import { SceneBatcher } from './batch';
+import { SceneBatcher, batchable } from './batch';
 import { objectOf } from './node';
 
 /** The stage layer that holds a canvas; the one place the layer's 2D node is made. */
@@ -21,7 +21,13 @@ export function createLayerNode(name: string): DisplayNode {
   return node;
 }
 
-const ZERO_STATS: RenderStats = Object.freeze({ drawCalls: 0, triangles: 0, geometries: 0, textures: 0 });
+const ZERO_STATS: RenderStats = Object.freeze({
+  drawCalls: 0,
+  triangles: 0,
+  geometries: 0,
+  textures: 0,
+  programs: 0,
+});
 
 /** Tests: layers are plain nodes, nothing is drawn. */
 export class HeadlessRenderer3D implements Renderer3D {
@@ -36,6 +42,13 @@ export class HeadlessRenderer3D implements Renderer3D {
 
   render(): void {
     this.renders++;
+  }
+
+  /** Programs asked to be built ahead, with the nodes given. */
+  readonly warmed: Array<readonly Node3D[]> = [];
+
+  warm(nodes: readonly Node3D[] = []): void {
+    this.warmed.push(nodes);
   }
 
   get stats(): RenderStats {
@@ -174,11 +187,7 @@ class CanvasRenderer {
     scene.traverse(this.collect);
     r.getSize(tmpSize);
     const aspect = tmpSize.y > 0 ? tmpSize.x / tmpSize.y : 1;
-    let batcher = this.batchers.get(scene);
-    if (!batcher) {
-      batcher = new SceneBatcher(scene);
-      this.batchers.set(scene, batcher);
-    }
+    const batcher = this.batcherOf(scene);
     // World matrices once per frame, before the batches read them; the renders then skip it.
     scene.updateMatrixWorld();
     const autoUpdate = scene.matrixWorldAutoUpdate;
@@ -205,12 +214,54 @@ class CanvasRenderer {
     return fresh;
   }
 
+  /**
+   * Build the programs of everything the scene holds (in view or not, shown or not) and of extra
+   * nodes as if they stood in it, as the next draws will want them: a program built on first sight
+   * stalls that frame, mid-race. Where the browser builds programs in parallel it goes on behind.
+   */
+  warm(scene: THREE.Scene, extras: readonly THREE.Object3D[], batching: boolean): void {
+    this.cameras.length = 0;
+    scene.traverse(this.collect);
+    const cam = this.cameras[0];
+    this.cameras.length = 0;
+    if (!cam) return;
+    const r = this.renderer;
+    // Extras are nodes off the scene (kept for later): lent to it for the compile only.
+    const lent = extras.filter((o) => o.parent === null);
+    for (const o of lent) scene.add(o);
+    const batcher = batching ? this.batcherOf(scene) : null;
+    const root = batcher?.prepareAll() ?? null;
+    if (root) r.compileAsync(root, cam, scene).catch(() => undefined);
+    scene.traverse((o) => {
+      const d = o as THREE.Mesh;
+      if (
+        o === root ||
+        o.parent === root ||
+        !(d.isMesh || (o as THREE.Points).isPoints || (o as THREE.Line).isLine)
+      )
+        return;
+      if (batcher && batchable(o)) return;
+      r.compileAsync(o, cam, scene).catch(() => undefined);
+    });
+    for (const o of lent) o.removeFromParent();
+  }
+
+  private batcherOf(scene: THREE.Scene): SceneBatcher {
+    let batcher = this.batchers.get(scene);
+    if (!batcher) {
+      batcher = new SceneBatcher(scene);
+      this.batchers.set(scene, batcher);
+    }
+    return batcher;
+  }
+
   addStats(s: RenderStats): void {
     const info = this.renderer.info;
     s.drawCalls += info.render.calls;
     s.triangles += info.render.triangles;
     s.geometries += info.memory.geometries;
     s.textures += info.memory.textures;
+    s.programs += info.programs?.length ?? 0;
   }
 
   /** Forget the batches of a scene that is no longer drawn here. */
@@ -239,9 +290,17 @@ export class WebGLRenderer3D implements Renderer3D {
   private preview: CanvasRenderer | null = null;
   private previewSlot: Host3DSlot | null = null;
   private previewScene: THREE.Scene | null = null;
-  private readonly _stats: RenderStats = { drawCalls: 0, triangles: 0, geometries: 0, textures: 0 };
+  private readonly _stats: RenderStats = {
+    drawCalls: 0,
+    triangles: 0,
+    geometries: 0,
+    textures: 0,
+    programs: 0,
+  };
   /** Draw copies of one mesh as one instanced draw (off: every mesh on its own, for comparison). */
   batching = true;
+  private warmPending = false;
+  private readonly warmNodes: THREE.Object3D[] = [];
 
   constructor(opts: WebGLRenderer3DOptions) {
     this.stage = opts.stage;
@@ -266,9 +325,15 @@ export class WebGLRenderer3D implements Renderer3D {
     return this.raceLayer;
   }
 
+  /** At the next frame, build the programs of the race scenes and of these nodes (off the scene). */
+  warm(nodes: readonly Node3D[] = []): void {
+    this.warmPending = true;
+    for (const n of nodes) this.warmNodes.push(objectOf(n));
+  }
+
   render(): void {
     const s = this._stats;
-    s.drawCalls = s.triangles = s.geometries = s.textures = 0;
+    s.drawCalls = s.triangles = s.geometries = s.textures = s.programs = 0;
     // A renderer that draws nothing this frame reports no draws.
     this.race?.renderer.info.reset();
     this.preview?.renderer.info.reset();
@@ -282,6 +347,12 @@ export class WebGLRenderer3D implements Renderer3D {
     if (race && layer && layer.isDisplayed() && race.ready()) {
       if (layer.width !== w || layer.height !== h) layer.size(w, h);
       race.resize(w, h, ratio);
+      if (this.warmPending) {
+        this.warmPending = false;
+        const extras = this.warmNodes.splice(0);
+        for (const scene of this.raceScenes)
+          race.warm(scene, scene === this.raceScenes[0] ? extras : [], this.batching);
+      }
       race.beginFrame();
       let fresh = true;
       for (const scene of this.raceScenes) fresh = race.drawScene(scene, fresh, this.batching);

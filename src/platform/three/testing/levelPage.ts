@@ -58,6 +58,23 @@ async function setup() {
     return objects;
   }
 
+  /** A copy of an effect prefab played on lane 0 at z, as a burst in the race is. */
+  async function burst(path: string, z: number): Promise<void> {
+    const n = (await loader.require<Node3D>(path, 'prefab')).clone();
+    lanes[0].addChild(n);
+    n.setPosition(0, 0.5, z);
+  }
+
+  /** Ask for the level's and these effects' programs ahead; drawn at the rig's start. */
+  async function warm(paths: string[]): Promise<number> {
+    const effects = await Promise.all(paths.map((p) => loader.require<Node3D>(p, 'prefab')));
+    renderer.warm(effects);
+    rig.position.z = -5.46;
+    stage.flush();
+    renderer.render();
+    return renderer.stats.programs;
+  }
+
   /** Draw calls with the rig at each z. */
   function sweep(zs: number[]): number[] {
     return zs.map((z) => {
@@ -65,6 +82,7 @@ async function setup() {
       animators.tick(1000 / 60);
       stage.flush();
       renderer.render();
+      programs = renderer.stats.programs;
       return renderer.stats.drawCalls;
     });
   }
@@ -107,7 +125,8 @@ async function setup() {
     return differ / (a.length / 4);
   }
 
-  return { build, sweep, recolour, batchedVsPlain, renderer };
+  let programs = 0;
+  return { build, sweep, recolour, batchedVsPlain, burst, warm, programs: () => programs, renderer };
 }
 
 declare global {
