@@ -417,6 +417,6 @@ describe('transforms', () => {
     const layer = r.createSceneLayer(f.createScene('s'));
     expect(layer.element).toBeInstanceOf(HTMLElement);
     r.render();
-    expect(r.stats).toEqual({ drawCalls: 0, triangles: 0, geometries: 0, textures: 0 });
+    expect(r.stats).toEqual({ drawCalls: 0, triangles: 0, geometries: 0, textures: 0, programs: 0 });
   });
 });
