@@ -776,6 +776,13 @@ interface RaceFigures {
   simStepP95PooledMs: number;
   simStepMeanMs: number;
   simStepMaxMs: number;
+  /** The first step of each frame runs after the render; the later ones right after it. */
+  simStepFirstP50Ms: number;
+  simStepFirstP95Ms: number;
+  simStepLaterP50Ms: number;
+  simStepLaterP95Ms: number;
+  /** All steps of a frame together. */
+  simPerFrameP95Ms: number;
   renderP50Ms: number;
   fps: number;
   fpsBare: number;
@@ -829,6 +836,9 @@ function pick<T>(arr: T[], ranges: Array<[number, number]>): T[] {
 
 function raceFigures(runs: RaceRun[]): RaceFigures {
   const steps: number[] = [];
+  const firstSteps: number[] = [];
+  const laterSteps: number[] = [];
+  const perFrame: number[] = [];
   const render: number[] = [];
   const ratios: number[] = [];
   const frameGame: number[] = [];
@@ -846,7 +856,15 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
     let at = 0;
     for (let f = 0; f < frameSteps.length; f++) {
       const inRange = ranges.some(([a, b]) => f >= a && f < b);
-      if (inRange) runSteps.push(...run.rec.stepMs.slice(at, at + frameSteps[f]));
+      if (inRange) {
+        const own = run.rec.stepMs.slice(at, at + frameSteps[f]);
+        runSteps.push(...own);
+        if (own.length > 0) {
+          firstSteps.push(own[0]);
+          laterSteps.push(...own.slice(1));
+          perFrame.push(own.reduce((a, b) => a + b, 0));
+        }
+      }
       at += frameSteps[f];
     }
     steps.push(...runSteps);
@@ -877,6 +895,11 @@ function raceFigures(runs: RaceRun[]): RaceFigures {
     simStepP95PooledMs: r4(percentile(steps, 95)),
     simStepMeanMs: r4(mean(steps)),
     simStepMaxMs: r4(maxOf(steps)),
+    simStepFirstP50Ms: r4(percentile(firstSteps, 50)),
+    simStepFirstP95Ms: r4(percentile(firstSteps, 95)),
+    simStepLaterP50Ms: r4(percentile(laterSteps, 50)),
+    simStepLaterP95Ms: r4(percentile(laterSteps, 95)),
+    simPerFrameP95Ms: r4(percentile(perFrame, 95)),
     renderP50Ms: r4(percentile(render, 50)),
     fps: r2(1000 / median(frameGame)),
     fpsBare: r2(1000 / median(frameBare)),

@@ -182,6 +182,11 @@ export function formatReport(r: BenchReport): string {
     ],
     ['JavaScript in all, gzip (bundle, later chunks, worker)', `${n(r.jsGzipBytes / 1024, 1)} KB`],
     ['simulation per step, p50', `${n(r.simStepP50Ms, 3)} ms`],
+    [
+      'simulation step p50 / p95: first of a frame, later ones',
+      `${n(Number(r.simStepFirstP50Ms), 3)} / ${n(Number(r.simStepFirstP95Ms), 3)}, ${n(Number(r.simStepLaterP50Ms), 3)} / ${n(Number(r.simStepLaterP95Ms), 3)} ms`,
+    ],
+    ['simulation per frame (all its steps), p95', `${n(Number(r.simPerFrameP95Ms), 3)} ms`],
     ['render per frame, p50', `${n(r.renderP50Ms, 2)} ms`],
     ['frames per second', n(r.fps, 1)],
     ['loading bar visible, loopback', `${n(Number(r.startupLoadingMs), 0)} ms`],
