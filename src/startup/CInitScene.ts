@@ -120,6 +120,9 @@ export class CInitScene {
   IntoScene(): void {
     if (this.bHandedOver) return;
     this.bHandedOver = true;
+    // Before the screens are built: their pictures in it then wait for it instead of asking for
+    // files of their own (they have none).
+    this.StreamAtlases();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
     // The first screen is built under the loading screen, which goes once its pictures are
@@ -165,6 +168,25 @@ export class CInitScene {
     Plat.loader.load(CInitScene.STREAMED.map((url): LoadItem => ({ url, type: 'prefab' })));
   }
 
+  /**
+   * The atlases the first screen shows but a race does not need; its pictures fade in when they
+   * come. One that fails is tried again after a pause until it comes.
+   */
+  private StreamAtlases(): void {
+    const attempt = (): void => {
+      const missing = CGameAtlas.STREAMED.filter((url) => Plat.loader.getRes(url) === undefined);
+      Plat.loader.load(
+        missing.map((url): LoadItem => ({ url, type: 'atlas' })),
+        (ok) => {
+          if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, attempt);
+        },
+      );
+    };
+    attempt();
+  }
+
+  /** Pause before a streamed atlas that failed is asked for again. */
+  static readonly RETRY_MS = 2000;
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
   static readonly LATER_QUIET_MS = 1000;
   /** Longest the loading screen waits for the first screen's pictures to be decoded. */

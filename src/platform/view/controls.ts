@@ -16,12 +16,16 @@ export class Box extends DisplayNode {}
 
 /**
  * An image path resolved through the loader: an atlas frame or a separate file. A path that is not
- * loaded yet is requested once; the owner is told when the frame arrives.
+ * loaded yet is requested once; the owner is told when the frame arrives. One that could not be
+ * loaded (its atlas failed and is being tried again) is looked up again each time the loader rests.
  */
 class SkinRef {
   path = '';
   frame: ImageFrame | null = null;
+  /** The frame came after the path was set (the node was drawn without it): it fades in. */
+  late = false;
   private token = 0;
+  private waiting = false;
 
   constructor(private readonly changed: () => void) {}
 
@@ -29,6 +33,8 @@ class SkinRef {
     if (path === this.path) return;
     this.path = path;
     this.frame = null;
+    this.late = false;
+    this.stopWaiting();
     const token = ++this.token;
     const loader = Plat.loader;
     if (path && loader) {
@@ -37,12 +43,42 @@ class SkinRef {
       else {
         loader.load([{ url: path, type: 'image' }], () => {
           if (token !== this.token) return;
-          this.frame = loader.getImage(path) ?? null;
-          this.changed();
+          if (!this.arrived()) this.waitForFrame();
         });
       }
     }
     this.changed();
+  }
+
+  /** The frame is in now: take it and tell the owner. */
+  private arrived(): boolean {
+    const f = Plat.loader.getImage(this.path);
+    if (!f) return false;
+    this.frame = f;
+    this.late = true;
+    this.changed();
+    return true;
+  }
+
+  private waitForFrame(): void {
+    this.waiting = true;
+    Plat.loader.onAllComplete(this, this.onLoaderRest);
+  }
+
+  private stopWaiting(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    Plat.loader.offAllComplete(this, this.onLoaderRest);
+  }
+
+  private readonly onLoaderRest = (): void => {
+    if (this.arrived()) this.stopWaiting();
+  };
+
+  /** Stops looking for a frame that has not come (the node is gone). */
+  release(): void {
+    this.stopWaiting();
+    ++this.token;
   }
 }
 
@@ -108,8 +144,45 @@ abstract class SkinnedNode extends DisplayNode {
 
   protected override writeStyles(): void {
     super.writeStyles();
-    writeSkin(this.element, this._skin.frame, this._grid);
+    const frame = this._skin.frame;
+    writeSkin(this.element, frame, this._grid);
+    if (this._skin.late && frame) {
+      this._skin.late = false;
+      // Seen without it a moment ago: the picture fades in where it belongs instead of popping in.
+      if (!this._grid && this.isDisplayed()) return fadeSkinIn(this.element, frame);
+    }
+    // a new skin while the last one still fades in: the fading layer shows the new one
+    if (this.element.classList.contains('dn-skin-in')) {
+      if (frame && !this._grid) this.element.style.setProperty('--dn-skin', cssUrl(frame.url));
+      else endFade(this.element);
+    }
   }
+
+  override destroy(): void {
+    this._skin.release();
+    super.destroy();
+  }
+}
+
+/**
+ * Draws the skin on a layer of its own that fades in (the node's own children, such as a caption,
+ * stay as they are), then hands it back to the node's background.
+ */
+function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
+  el.style.setProperty('--dn-skin', cssUrl(frame.url));
+  if (el.classList.contains('dn-skin-in')) return;
+  el.classList.add('dn-skin-in');
+  const done = (e: Event): void => {
+    if (e.target !== el) return;
+    el.removeEventListener('animationend', done);
+    endFade(el);
+  };
+  el.addEventListener('animationend', done);
+}
+
+function endFade(el: HTMLElement): void {
+  el.classList.remove('dn-skin-in');
+  el.style.removeProperty('--dn-skin');
 }
 
 export class Image extends SkinnedNode {
