@@ -121,15 +121,15 @@ export class CInitScene {
     if (this.bHandedOver) return;
     this.bHandedOver = true;
     // Before the screens are built: their pictures in it then wait for it instead of asking for
-    // files of their own (they have none).
-    this.StreamAtlases();
+    // files of their own (they have none). The other runners come behind it, so it has the line
+    // to itself but for the finish area, which the level build asks for.
+    this.StreamAtlases(() => this.StreamRest());
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
     // The first screen is built under the loading screen, which goes once its pictures are
     // decoded: revealed at once, it showed its texts a frame before its pictures.
     CCtlV.Inst.RaiseVLoading();
     Plat.stage.whenPicturesDecoded(CInitScene.REVEAL_WAIT_MS, () => CCtlV.Inst.ClearVLoading());
-    this.StreamRest();
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
@@ -159,10 +159,10 @@ export class CInitScene {
   }
 
   /**
-   * Asked for as soon as the start button works: the other runners (seen only once a screen
-   * dresses the runner in one, which waits for its file) and the finish area (the lanes make it,
-   * fading in, once it is in; a race takes far longer to reach it). A failure is retried by
-   * whoever needs the file.
+   * Asked for once the start button works and the streamed atlas is in: the other runners (seen
+   * only once a screen dresses the runner in one, which waits for its file) and the finish area
+   * (asked for by the level build already; the lanes make it, fading in, once it is in; a race
+   * takes far longer to reach it). A failure is retried by whoever needs the file.
    */
   private StreamRest(): void {
     Plat.loader.load(CInitScene.STREAMED.map((url): LoadItem => ({ url, type: 'prefab' })));
@@ -172,12 +172,17 @@ export class CInitScene {
    * The atlases the first screen shows but a race does not need; its pictures fade in when they
    * come. One that fails is tried again after a pause until it comes.
    */
-  private StreamAtlases(): void {
+  private StreamAtlases(afterFirstTry: () => void): void {
+    let first = true;
     const attempt = (): void => {
       const missing = CGameAtlas.STREAMED.filter((url) => Plat.loader.getRes(url) === undefined);
       Plat.loader.load(
         missing.map((url): LoadItem => ({ url, type: 'atlas' })),
         (ok) => {
+          if (first) {
+            first = false;
+            afterFirstTry();
+          }
           if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, attempt);
         },
       );
