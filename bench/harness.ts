@@ -426,6 +426,7 @@ async function takeShots(browser: Browser, url: string, dir: string): Promise<vo
   const b = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench);
   await page.waitForTimeout(3000);
   await cdp.send('Page.stopScreencast');
+  const late = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench.picturedAt);
   const end = Date.now() - t0;
   let shot = 0;
   // every frame of the second after the main screen too, where the streamed files come in
@@ -448,7 +449,8 @@ async function takeShots(browser: Browser, url: string, dir: string): Promise<vo
   }
   await ctx.close();
   log(
-    `shots: main screen at ${Math.round(b.interactiveAt)} ms; ${shot} shots of ${frames.length} frames in ${dir}`,
+    `shots: main screen at ${Math.round(b.interactiveAt)} ms, every picture at ${Math.round(late ?? NaN)} ms; ` +
+      `${shot} shots of ${frames.length} frames in ${dir}`,
   );
 }
 

@@ -267,15 +267,19 @@ describe('start scene', () => {
         .map((el): [string, boolean] => [el.dataset.skin!, !!el.style.backgroundImage]);
     };
 
-    it('is asked for at the hand-over, which does not wait for it; its pictures wait for it instead of files of their own', async () => {
+    it("is asked for right behind the first screen's files; the hand-over does not wait for it, its pictures do instead of asking for files of their own", async () => {
       const { tp, fetcher, initGame } = boot({ storage: owned() });
       let release!: () => void;
       fetcher.hold.set(SHOP, new Promise<void>((r) => (release = r)));
       await untilHandedOver(tp);
       expect(initGame).toHaveBeenCalledTimes(1);
       expect(CGameAtlas.FIRST).not.toContain(SHOP);
-      // asked for before the screens were built, so their pictures joined it
-      expect(fetcher.calls).toContain(SHOP);
+      // asked for before the screens were built, so their pictures joined it, and after every
+      // file of the preload lists
+      const at = fetcher.calls.indexOf(SHOP);
+      const scene = Main.Inst.initScene!;
+      for (const it of [...scene.arr3d, ...scene.arr2d.filter((i) => i.type === 'atlas')])
+        expect(fetcher.calls.indexOf(it.url), it.url).toBeLessThan(at);
       const shown = streamedPictures();
       expect(shown.map(([p]) => p)).toEqual(
         expect.arrayContaining([

@@ -29,6 +29,9 @@ export class CInitScene {
   b2DOver = false;
   /** Set once IntoScene has run; start-up never goes back. */
   bHandedOver = false;
+  /** The streamed atlases have been asked for once (in or failed). */
+  private bStreamedTried = false;
+  private bStreamedAsked = false;
   /** Preload lists that failed and wait for the player's retry, with their completion. */
   private readonly failedLists = new Map<LoadItem[], (ok: boolean) => void>();
 
@@ -93,6 +96,13 @@ export class CInitScene {
       (p) => CGameEvent.Emit(CGameEvent.PROCESS, p),
     );
     Plat.loader.load(this.arr2d, (ok) => this.On2DOver(ok));
+    // Right behind the first screen's files (the page has fetched most of them already), so it is
+    // in flight or in when the screens are built: their pictures in it wait for it instead of
+    // asking for files of their own (they have none). The other runners come after it.
+    this.StreamAtlases(() => {
+      this.bStreamedTried = true;
+      if (this.bHandedOver) this.StreamRest();
+    });
   }
 
   /** Remote switches and region block; nothing waits for them. */
@@ -120,10 +130,7 @@ export class CInitScene {
   IntoScene(): void {
     if (this.bHandedOver) return;
     this.bHandedOver = true;
-    // Before the screens are built: their pictures in it then wait for it instead of asking for
-    // files of their own (they have none). The other runners come behind it, so it has the line
-    // to itself but for the finish area, which the level build asks for.
-    this.StreamAtlases(() => this.StreamRest());
+    if (this.bStreamedTried) this.StreamRest();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
     // The first screen is built under the loading screen, which goes once its pictures are
@@ -159,7 +166,7 @@ export class CInitScene {
   }
 
   /**
-   * Asked for once the start button works and the streamed atlas is in: the other runners (seen
+   * Asked for once the start button works and the streamed atlas has come: the other runners (seen
    * only once a screen dresses the runner in one, which waits for its file) and the finish area
    * (asked for by the level build already; the lanes make it, fading in, once it is in; a race
    * takes far longer to reach it). A failure is retried by whoever needs the file.
@@ -173,6 +180,8 @@ export class CInitScene {
    * come. One that fails is tried again after a pause until it comes.
    */
   private StreamAtlases(afterFirstTry: () => void): void {
+    if (this.bStreamedAsked) return;
+    this.bStreamedAsked = true;
     let first = true;
     const attempt = (): void => {
       const missing = CGameAtlas.STREAMED.filter((url) => Plat.loader.getRes(url) === undefined);

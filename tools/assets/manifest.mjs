@@ -101,6 +101,9 @@ export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lo
  */
 export const FIRST_ATLASES = ['Ad', 'Battle', 'Common', 'GameMain'];
 export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
+/** Shown on the first screen but not waited for: asked for right behind the first screen's files. */
+export const STREAMED_ATLASES = ['Shop'];
+export const STREAMED_2D = STREAMED_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
