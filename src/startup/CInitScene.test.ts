@@ -324,7 +324,8 @@ describe('start scene', () => {
       const last = tries();
       expect(streamedPictures().filter(([p, drawn]) => !drawn && p !== 'res/Shop/bj.png')).toEqual([]);
       const coins = document.querySelector<HTMLElement>('[data-view="VMainUI"] [data-name="btnGold"]')!;
-      expect(coins.classList.contains('dn-skin-in')).toBe(true);
+      // fading in (once the browser has decoded it)
+      expect(coins.className).toMatch(/\bdn-skin-(wait|in)\b/);
       await runFrames(tp, Math.ceil((2 * CInitScene.RETRY_MS) / 17));
       expect(tries()).toBe(last);
       await beginRace(tp);

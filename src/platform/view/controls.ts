@@ -22,8 +22,8 @@ export class Box extends DisplayNode {}
 class SkinRef {
   path = '';
   frame: ImageFrame | null = null;
-  /** The frame came after the path was set (the node was drawn without it): it fades in. */
-  late = false;
+  /** The node was drawn without its frame (still on its way): when it comes, it fades in. */
+  drawnWithout = false;
   private token = 0;
   private waiting = false;
 
@@ -33,7 +33,7 @@ class SkinRef {
     if (path === this.path) return;
     this.path = path;
     this.frame = null;
-    this.late = false;
+    this.drawnWithout = false;
     this.stopWaiting();
     const token = ++this.token;
     const loader = Plat.loader;
@@ -55,7 +55,6 @@ class SkinRef {
     const f = Plat.loader.getImage(this.path);
     if (!f) return false;
     this.frame = f;
-    this.late = true;
     this.changed();
     return true;
   }
@@ -144,15 +143,17 @@ abstract class SkinnedNode extends DisplayNode {
 
   protected override writeStyles(): void {
     super.writeStyles();
-    const frame = this._skin.frame;
+    const skin = this._skin;
+    const frame = skin.frame;
     writeSkin(this.element, frame, this._grid);
-    if (this._skin.late && frame) {
-      this._skin.late = false;
+    if (!frame && skin.path && this.visible) skin.drawnWithout = true;
+    if (frame && skin.drawnWithout) {
+      skin.drawnWithout = false;
       // Seen without it a moment ago: the picture fades in where it belongs instead of popping in.
       if (!this._grid && this.isDisplayed()) return fadeSkinIn(this.element, frame);
     }
     // a new skin while the last one still fades in: the fading layer shows the new one
-    if (this.element.classList.contains('dn-skin-in')) {
+    if (this.element.classList.contains('dn-skin-in') || this.element.classList.contains('dn-skin-wait')) {
       if (frame && !this._grid) this.element.style.setProperty('--dn-skin', cssUrl(frame.url));
       else endFade(this.element);
     }
@@ -166,22 +167,33 @@ abstract class SkinnedNode extends DisplayNode {
 
 /**
  * Draws the skin on a layer of its own that fades in (the node's own children, such as a caption,
- * stay as they are), then hands it back to the node's background.
+ * stay as they are), then hands it back to the node's background. The fade starts once the browser
+ * has decoded the picture: started before, its first part would pass with nothing drawn.
  */
 function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
   el.style.setProperty('--dn-skin', cssUrl(frame.url));
-  if (el.classList.contains('dn-skin-in')) return;
-  el.classList.add('dn-skin-in');
-  const done = (e: Event): void => {
-    if (e.target !== el) return;
-    el.removeEventListener('animationend', done);
-    endFade(el);
+  if (el.classList.contains('dn-skin-in') || el.classList.contains('dn-skin-wait')) return;
+  el.classList.add('dn-skin-wait');
+  const start = (): void => {
+    if (!el.classList.contains('dn-skin-wait')) return;
+    el.classList.replace('dn-skin-wait', 'dn-skin-in');
+    const done = (e: Event): void => {
+      if (e.target !== el) return;
+      el.removeEventListener('animationend', done);
+      endFade(el);
+    };
+    el.addEventListener('animationend', done);
   };
-  el.addEventListener('animationend', done);
+  const win = el.ownerDocument.defaultView;
+  if (!win || typeof win.Image !== 'function') return start();
+  const img = new win.Image();
+  img.src = frame.url;
+  if (typeof img.decode !== 'function') return start();
+  img.decode().then(start, start);
 }
 
 function endFade(el: HTMLElement): void {
-  el.classList.remove('dn-skin-in');
+  el.classList.remove('dn-skin-in', 'dn-skin-wait');
   el.style.removeProperty('--dn-skin');
 }
 
