@@ -8,7 +8,7 @@ export class CGameAtlas {
   static readonly FIRST: readonly string[] = ['Ad', 'Battle', 'Common', 'GameMain'].map(CGameAtlas.path);
   /**
    * Shown on the first screen but not needed to start a race (the limited skins' figures, the coin
-   * box): asked for at the hand-over, right behind the first screen's files; its pictures fade in.
+   * box): asked for right behind the first screen's files, not waited for; its pictures fade in.
    */
   static readonly STREAMED: readonly string[] = ['Shop'].map(CGameAtlas.path);
   /** Every atlas that comes after the hand-over (the streamed ones are asked for first). */

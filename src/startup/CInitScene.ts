@@ -130,9 +130,10 @@ export class CInitScene {
   IntoScene(): void {
     if (this.bHandedOver) return;
     this.bHandedOver = true;
-    if (this.bStreamedTried) this.StreamRest();
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
+    // behind the level build's own files (the finish area)
+    if (this.bStreamedTried) this.StreamRest();
     // The first screen is built under the loading screen, which goes once its pictures are
     // decoded: revealed at once, it showed its texts a frame before its pictures.
     CCtlV.Inst.RaiseVLoading();
