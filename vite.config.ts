@@ -11,6 +11,7 @@ import { webOmitted } from './tools/build-hosts.mjs';
 import {
   FIRST_SCREEN,
   PRELOAD_2D,
+  STREAMED_2D,
   PRELOAD_3D,
   atlasImage,
   FIRST_ATLASES,
@@ -64,6 +65,8 @@ function firstScreenPreloads(): Plugin {
     ...PRELOAD_3D,
     ...PRELOAD_2D,
     ...FIRST_ATLASES.map((n) => webpOf(atlasImage(n))),
+    // a few hundred bytes: the game then asks for the sheet at once instead of a round trip later
+    ...STREAMED_2D,
     ...FIRST_SCREEN.textures.map(webpOf),
   ];
   const images = FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/')).map(webpOf);

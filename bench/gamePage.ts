@@ -28,7 +28,7 @@ export function initScript(seed: SaveSeed): void {
     // storage refused: the run starts from level 1
   }
   performance.setResourceTimingBufferSize(2000);
-  w.__bench = { interactiveAt: null, loadingAt: null, completeAt: null };
+  w.__bench = { interactiveAt: null, loadingAt: null, picturedAt: null, completeAt: null };
   // An element shows its picture: an <img> decoded, or a view image whose frame has arrived.
   const pictured = (el: HTMLElement): boolean => {
     if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
@@ -47,8 +47,14 @@ export function initScript(seed: SaveSeed): void {
     const v = document.querySelector('[data-view="VLoadingUI"]');
     return !!v?.checkVisibility() && allPictured(v, '[data-skin]:not([data-skin=""])');
   };
+  // Pictures that may come after the start button works (they fade in where they belong).
+  const streamed = (path: string): boolean => {
+    const g = (window as unknown as Partial<GameWindow>).__game;
+    return !!g?.CGameAtlas?.isStreamed(path);
+  };
   // The main screen as the player sees it: level built, start button up, loading screen gone, and
-  // nothing it shows still on its way (every visible picture there, no image or texture loading).
+  // nothing it needs still on its way (every visible picture there but the streamed ones, no other
+  // image or texture loading).
   const interactive = (): boolean => {
     const g = (window as unknown as Partial<GameWindow>).__game;
     if (!g || !g.CCommonData.Inst?.IsLoadOver) return false;
@@ -56,18 +62,27 @@ export function initScript(seed: SaveSeed): void {
     if (!btn || !btn.checkVisibility()) return false;
     if (document.querySelector('[data-view="VLoadingUI"]')?.isConnected) return false;
     for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
-      if (el.checkVisibility() && !pictured(el)) return false;
+      if (el.checkVisibility() && !pictured(el) && !streamed(el.dataset.skin!)) return false;
     }
     // The loader's own job table (not part of its interface).
-    const jobs: Map<string, { kind: string }> | undefined = (g.platform.loader as any).inflight;
-    for (const j of jobs?.values() ?? []) if (j.kind === 'image' || j.kind === 'texture') return false;
+    const jobs: Map<string, { kind: string; url: string }> | undefined = (g.platform.loader as any).inflight;
+    for (const j of jobs?.values() ?? []) {
+      if ((j.kind === 'image' && !streamed(j.url)) || j.kind === 'texture') return false;
+    }
     return true;
   };
   // Everything the main screen shows is in as well: what streams in after the start button works
-  // has arrived (the loader rests; the files after the first screen wait for a quiet second).
+  // has arrived and is drawn (the loader rests; the files after the first screen wait for a quiet
+  // second).
+  const everyPicture = (): boolean => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
+      if (el.checkVisibility() && !pictured(el)) return false;
+    }
+    return true;
+  };
   const complete = (): boolean => {
     const jobs: Map<string, unknown> | undefined = w.__game.platform.loader.inflight;
-    return !jobs || jobs.size === 0;
+    return (!jobs || jobs.size === 0) && everyPicture();
   };
   const poll = (): void => {
     const b = w.__bench;
@@ -76,6 +91,8 @@ export function initScript(seed: SaveSeed): void {
       b.interactiveAt = performance.now();
       b.loadingAt ??= b.interactiveAt;
     }
+    // the streamed pictures too
+    if (b.interactiveAt !== null && b.picturedAt === null && everyPicture()) b.picturedAt = performance.now();
     if (b.interactiveAt !== null && complete()) {
       b.completeAt = performance.now();
       return;

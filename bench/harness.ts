@@ -293,6 +293,8 @@ interface StartupRun {
   ms: number;
   bytes: number;
   loadingMs: number;
+  /** Every picture the main screen shows is drawn, the streamed ones included. */
+  picturedMs: number;
   /** Everything the main screen shows is in, what streams in after the start included. */
   completeMs: number;
   /** Scripts fetched before the main screen (paths under the site's root). */
@@ -302,6 +304,7 @@ interface StartupRun {
 interface BenchMarks {
   interactiveAt: number;
   loadingAt: number;
+  picturedAt: number | null;
   completeAt: number | null;
 }
 
@@ -319,6 +322,7 @@ async function readStartup(page: Page): Promise<StartupRun> {
   return {
     ms: Math.round(b.interactiveAt),
     loadingMs: Math.round(b.loadingAt),
+    picturedMs: Math.round(b.picturedAt ?? NaN),
     completeMs: Math.round(b.completeAt ?? NaN),
     bytes,
     scripts,
@@ -422,6 +426,7 @@ async function takeShots(browser: Browser, url: string, dir: string): Promise<vo
   const b = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench);
   await page.waitForTimeout(3000);
   await cdp.send('Page.stopScreencast');
+  const late = await page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench.picturedAt);
   const end = Date.now() - t0;
   let shot = 0;
   // every frame of the second after the main screen too, where the streamed files come in
@@ -444,7 +449,8 @@ async function takeShots(browser: Browser, url: string, dir: string): Promise<vo
   }
   await ctx.close();
   log(
-    `shots: main screen at ${Math.round(b.interactiveAt)} ms; ${shot} shots of ${frames.length} frames in ${dir}`,
+    `shots: main screen at ${Math.round(b.interactiveAt)} ms, every picture at ${Math.round(late ?? NaN)} ms; ` +
+      `${shot} shots of ${frames.length} frames in ${dir}`,
   );
 }
 
@@ -711,7 +717,7 @@ export async function main(argv: string[]): Promise<number> {
 
 function describeRun(r: NetworkRun): string {
   const kb = (b: number): string => `${(b / 1024).toFixed(0)} KB`;
-  let t = `loading bar ${r.loadingMs} ms, main screen ${r.ms} ms, ${kb(r.bytes)}, all in ${r.completeMs} ms`;
+  let t = `loading bar ${r.loadingMs} ms, main screen ${r.ms} ms, ${kb(r.bytes)}, pictures ${r.picturedMs} ms, all in ${r.completeMs} ms`;
   if (r.repeat) t += `; repeat ${r.repeat.ms} ms (${kb(r.repeat.bytes)})`;
   if (r.offline !== undefined) t += `; offline start ${r.offline ? 'works' : 'fails'}`;
   if (r.visitBytes !== undefined) t += `; whole first visit ${kb(r.visitBytes)}`;
@@ -734,6 +740,9 @@ interface NetworkFigures {
   repeatSlow4gRunsMs: number[];
   completeSlow4gMs: number;
   complete3gMs: number;
+  /** Every picture of the main screen drawn (the streamed ones come after the start button works). */
+  picturedSlow4gMs: number;
+  pictured3gMs: number;
   startupMidPhoneMs: number;
   startupMidPhoneRunsMs: number[];
   completeMidPhoneMs: number;
@@ -763,6 +772,8 @@ function networkFigures(slow: NetworkRun[], g3: NetworkRun[], phone: NetworkRun[
     repeatSlow4gRunsMs: repeats.map((r) => r.ms),
     completeSlow4gMs: Math.round(median(slow.map((r) => r.completeMs))),
     complete3gMs: Math.round(median(g3.map((r) => r.completeMs))),
+    picturedSlow4gMs: Math.round(median(slow.map((r) => r.picturedMs))),
+    pictured3gMs: Math.round(median(g3.map((r) => r.picturedMs))),
     startupMidPhoneMs: phone.length ? mid(phone).ms : NaN,
     startupMidPhoneRunsMs: phone.map((r) => r.ms),
     completeMidPhoneMs: Math.round(median(phone.map((r) => r.completeMs))),

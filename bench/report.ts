@@ -177,6 +177,10 @@ export function formatReport(r: BenchReport): string {
     ],
     ['main screen with all it shows, loopback', `${n(Number(r.completeMs))} ms`],
     [
+      'main screen with every picture drawn (streamed ones too), Slow 4G / 3G',
+      `${n(Number(r.picturedSlow4gMs))} / ${n(Number(r.pictured3gMs))} ms`,
+    ],
+    [
       'main screen with all it shows, Slow 4G / 3G',
       `${n(Number(r.completeSlow4gMs))} / ${n(Number(r.complete3gMs))} ms`,
     ],

@@ -4,8 +4,23 @@ export class CGameAtlas {
     return `res/atlas/res/${name}.atlas`;
   }
 
-  static readonly FIRST: readonly string[] = ['Ad', 'Battle', 'Common', 'GameMain', 'Shop'].map(
-    CGameAtlas.path,
-  );
-  static readonly LATER: readonly string[] = ['Box', 'Fail', 'Lock', 'Success'].map(CGameAtlas.path);
+  /** In before the first screen is handed over. */
+  static readonly FIRST: readonly string[] = ['Ad', 'Battle', 'Common', 'GameMain'].map(CGameAtlas.path);
+  /**
+   * Shown on the first screen but not needed to start a race (the limited skins' figures, the coin
+   * box): asked for right behind the first screen's files, not waited for; its pictures fade in.
+   */
+  static readonly STREAMED: readonly string[] = ['Shop'].map(CGameAtlas.path);
+  /** Every atlas that comes after the hand-over (the streamed ones are asked for first). */
+  static readonly LATER: readonly string[] = ['Box', 'Fail', 'Lock', 'Shop', 'Success'].map(CGameAtlas.path);
+
+  /** Whether a picture comes with a streamed atlas (its folder is one's), so it may come late. */
+  static isStreamed(picture: string): boolean {
+    return CGameAtlas.STREAMED.some((a) => picture.startsWith(CGameAtlas.folderOf(a)));
+  }
+
+  /** The folder of an atlas's pictures: res/atlas/res/Shop.atlas → res/Shop/. */
+  static folderOf(atlas: string): string {
+    return atlas.replace(/^res\/atlas\//, '').replace(/\.atlas$/, '/');
+  }
 }

@@ -13,9 +13,12 @@ import { Main } from './Main';
 import { CCtlSaiDao } from '../track/CCtlSaiDao';
 import { CSaiDao } from '../track/CSaiDao';
 import { FADE_IN_MS } from '../track/fadeIn';
-import type { Node3D } from '../platform';
+import { Plat, type Node3D } from '../platform';
 import { runFrames, settle } from './testing/steps';
 import { createWorld } from './world';
+import { MemoryStorage } from '../platform/storage';
+import { pressDown } from '../screens/testing/bootScreens';
+import { CCommonData } from '../data/CCommonData';
 
 /** The generated asset folder, with a log of requests and per-path replacements. */
 class RecordingFetcher implements Fetcher {
@@ -48,6 +51,9 @@ function boot(opts: TestPlatformOptions = {}) {
   const main = new Main();
   return { tp, fetcher, initGame, main };
 }
+
+/** The atlases of the screens after a race (the streamed ones are asked for at the hand-over). */
+const AFTER_RACE = CGameAtlas.LATER.filter((u) => !CGameAtlas.STREAMED.includes(u));
 
 describe('start scene', () => {
   it('hands over once, whichever preload finishes second', async () => {
@@ -220,7 +226,7 @@ describe('start scene', () => {
 
   it("fetches the later screens' atlases and pictures only once the first screen's files are in and the loader has rested", async () => {
     const { tp, fetcher } = boot();
-    const later = [...CGameAtlas.LATER, ...CInitScene.LATER_PICTURES];
+    const later = [...AFTER_RACE, ...CInitScene.LATER_PICTURES];
     const asked = (): string[] => later.filter((p) => fetcher.calls.includes(p));
     // a file the main screen asks for after the hand-over is slow to come
     let release!: () => void;
@@ -243,9 +249,102 @@ describe('start scene', () => {
     await untilHandedOver(tp);
     tp.loader.load([{ url: CGamePath.hair_pink, type: 'texture' }]);
     await runFrames(tp, 200);
-    expect(CGameAtlas.LATER.filter((u) => fetcher.calls.includes(u))).toEqual([]);
+    expect(AFTER_RACE.filter((u) => fetcher.calls.includes(u))).toEqual([]);
     CCtlV.Inst.GetVFail();
     await runFrames(tp, 2);
-    expect(CGameAtlas.LATER.filter((u) => fetcher.calls.includes(u))).toEqual(CGameAtlas.LATER);
+    expect(AFTER_RACE.filter((u) => fetcher.calls.includes(u))).toEqual(AFTER_RACE);
+  });
+  describe('the atlas the first screen shows but a race does not need', () => {
+    const SHOP = CGameAtlas.STREAMED[0];
+    /** Every runner owned, so the start button goes straight to the race (no try-skin offer). */
+    const owned = (): MemoryStorage => {
+      const storage = new MemoryStorage();
+      storage.setItem(
+        'SK_info',
+        JSON.stringify({ arrLockRole: [1, 2, 3, 4], arrLockSkin: [1], iRoleId: 1, iSkinId: 1 }),
+      );
+      return storage;
+    };
+    const beginRace = async (tp: ReturnType<typeof createTestPlatform>): Promise<void> => {
+      await runFrames(tp, 5);
+      pressDown(CCtlV.Inst.GetVMain()!.btnBegin);
+      expect(CCommonData.Inst.IsBgeinGame).toBe(true);
+    };
+    const shown = (el: HTMLElement | null): boolean => {
+      for (; el; el = el.parentElement) if (el.style.display === 'none') return false;
+      return true;
+    };
+    /** The pictures on screen from that atlas, and whether each is drawn. */
+    const streamedPictures = (): Array<[string, boolean]> => {
+      // the browser writes the styles each frame
+      Plat.stage.flush();
+      return [...document.querySelectorAll<HTMLElement>('[data-skin]')]
+        .filter((el) => CGameAtlas.isStreamed(el.dataset.skin!) && shown(el))
+        .map((el): [string, boolean] => [el.dataset.skin!, !!el.style.backgroundImage]);
+    };
+
+    it("is asked for right behind the first screen's files; the hand-over does not wait for it, its pictures do instead of asking for files of their own", async () => {
+      const { tp, fetcher, initGame } = boot({ storage: owned() });
+      let release!: () => void;
+      fetcher.hold.set(SHOP, new Promise<void>((r) => (release = r)));
+      await untilHandedOver(tp);
+      expect(initGame).toHaveBeenCalledTimes(1);
+      expect(CGameAtlas.FIRST).not.toContain(SHOP);
+      // asked for before the screens were built, so their pictures joined it, and after every
+      // file of the preload lists
+      const at = fetcher.calls.indexOf(SHOP);
+      const scene = Main.Inst.initScene!;
+      for (const it of [...scene.arr3d, ...scene.arr2d.filter((i) => i.type === 'atlas')])
+        expect(fetcher.calls.indexOf(it.url), it.url).toBeLessThan(at);
+      const shown = streamedPictures();
+      expect(shown.map(([p]) => p)).toEqual(
+        expect.arrayContaining([
+          'res/Shop/2.png',
+          'res/Shop/3.png',
+          'res/Shop/4.png',
+          'res/Shop/gold_bg.png',
+        ]),
+      );
+      expect(shown.filter(([, drawn]) => drawn)).toEqual([]);
+      // the race starts without them
+      await beginRace(tp);
+
+      release();
+      await runFrames(tp, 20);
+      for (const p of ['res/Shop/2.png', 'res/Shop/gold_bg.png'])
+        expect(tp.loader.getImage(p), p).toBeDefined();
+      // no picture of that folder was asked for as a file of its own (the build has none)
+      expect(fetcher.calls.filter((u) => CGameAtlas.isStreamed(u))).toEqual([]);
+      expect(tp.log.find('Shop', 'error')).toEqual([]);
+    });
+
+    it('is tried again after a pause while it fails, the game playing on; its pictures then fade in', async () => {
+      const { tp, fetcher } = boot({ storage: owned() });
+      fetcher.replace.set(SHOP, new Error('503'));
+      await untilHandedOver(tp);
+      const tries = (): number => fetcher.calls.filter((u) => u === SHOP).length;
+      await runFrames(tp, 10);
+      expect(tries()).toBe(1);
+      // again after each pause while it still fails, never in a tight loop (the later screens'
+      // files, fetched once the loader rests, ask for it once more)
+      const pauses = 3;
+      await runFrames(tp, Math.ceil((pauses * CInitScene.RETRY_MS) / 17) + 10);
+      expect(tries()).toBeGreaterThanOrEqual(1 + pauses);
+      expect(tries()).toBeLessThanOrEqual(2 + pauses);
+      const main = CCtlV.Inst.GetVMain()!;
+      expect(main.btnBegin.isDisplayed() && !CCtlV.Inst.vLoading?.isDisplayed()).toBe(true);
+      expect(streamedPictures().filter(([, drawn]) => drawn)).toEqual([]);
+
+      fetcher.replace.delete(SHOP);
+      await runFrames(tp, Math.ceil(CInitScene.RETRY_MS / 17) + 30);
+      const last = tries();
+      expect(streamedPictures().filter(([p, drawn]) => !drawn && p !== 'res/Shop/bj.png')).toEqual([]);
+      const coins = document.querySelector<HTMLElement>('[data-view="VMainUI"] [data-name="btnGold"]')!;
+      // fading in (once the browser has decoded it)
+      expect(coins.className).toMatch(/\bdn-skin-(wait|in)\b/);
+      await runFrames(tp, Math.ceil((2 * CInitScene.RETRY_MS) / 17));
+      expect(tries()).toBe(last);
+      await beginRace(tp);
+    });
   });
 });

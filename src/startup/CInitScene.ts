@@ -29,6 +29,9 @@ export class CInitScene {
   b2DOver = false;
   /** Set once IntoScene has run; start-up never goes back. */
   bHandedOver = false;
+  /** The streamed atlases have been asked for once (in or failed). */
+  private bStreamedTried = false;
+  private bStreamedAsked = false;
   /** Preload lists that failed and wait for the player's retry, with their completion. */
   private readonly failedLists = new Map<LoadItem[], (ok: boolean) => void>();
 
@@ -93,6 +96,13 @@ export class CInitScene {
       (p) => CGameEvent.Emit(CGameEvent.PROCESS, p),
     );
     Plat.loader.load(this.arr2d, (ok) => this.On2DOver(ok));
+    // Right behind the first screen's files (the page has fetched most of them already), so it is
+    // in flight or in when the screens are built: their pictures in it wait for it instead of
+    // asking for files of their own (they have none). The other runners come after it.
+    this.StreamAtlases(() => {
+      this.bStreamedTried = true;
+      if (this.bHandedOver) this.StreamRest();
+    });
   }
 
   /** Remote switches and region block; nothing waits for them. */
@@ -122,11 +132,12 @@ export class CInitScene {
     this.bHandedOver = true;
     CCtlV.Inst.GetVBg();
     CCtlGame.Inst.InitGame();
+    // behind the level build's own files (the finish area)
+    if (this.bStreamedTried) this.StreamRest();
     // The first screen is built under the loading screen, which goes once its pictures are
     // decoded: revealed at once, it showed its texts a frame before its pictures.
     CCtlV.Inst.RaiseVLoading();
     Plat.stage.whenPicturesDecoded(CInitScene.REVEAL_WAIT_MS, () => CCtlV.Inst.ClearVLoading());
-    this.StreamRest();
     this.WarmLaterFiles();
     // The game plays on from memory, but the player should know the progress will not be kept.
     Plat.storage.onDegraded?.(() => CTip.showTips(CInitScene.TIP_NO_SAVE));
@@ -156,15 +167,41 @@ export class CInitScene {
   }
 
   /**
-   * Asked for as soon as the start button works: the other runners (seen only once a screen
-   * dresses the runner in one, which waits for its file) and the finish area (the lanes make it,
-   * fading in, once it is in; a race takes far longer to reach it). A failure is retried by
-   * whoever needs the file.
+   * Asked for once the start button works and the streamed atlas has come: the other runners (seen
+   * only once a screen dresses the runner in one, which waits for its file) and the finish area
+   * (asked for by the level build already; the lanes make it, fading in, once it is in; a race
+   * takes far longer to reach it). A failure is retried by whoever needs the file.
    */
   private StreamRest(): void {
     Plat.loader.load(CInitScene.STREAMED.map((url): LoadItem => ({ url, type: 'prefab' })));
   }
 
+  /**
+   * The atlases the first screen shows but a race does not need; its pictures fade in when they
+   * come. One that fails is tried again after a pause until it comes.
+   */
+  private StreamAtlases(afterFirstTry: () => void): void {
+    if (this.bStreamedAsked) return;
+    this.bStreamedAsked = true;
+    let first = true;
+    const attempt = (): void => {
+      const missing = CGameAtlas.STREAMED.filter((url) => Plat.loader.getRes(url) === undefined);
+      Plat.loader.load(
+        missing.map((url): LoadItem => ({ url, type: 'atlas' })),
+        (ok) => {
+          if (first) {
+            first = false;
+            afterFirstTry();
+          }
+          if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, attempt);
+        },
+      );
+    };
+    attempt();
+  }
+
+  /** Pause before a streamed atlas that failed is asked for again. */
+  static readonly RETRY_MS = 2000;
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
   static readonly LATER_QUIET_MS = 1000;
   /** Longest the loading screen waits for the first screen's pictures to be decoded. */

@@ -3,6 +3,7 @@
 // through, so renaming a field they use fails the type check.
 import type { BrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { CCommonData } from '../data/CCommonData';
+import { CGameAtlas } from '../data/CGameAtlas';
 import { CGameBuffer } from '../data/CGameBuffer';
 import { CGameData } from '../data/CGameData';
 import { CGameInfo } from '../race/CGameInfo';
@@ -12,6 +13,7 @@ import { CCtlSp } from '../track/CCtlSp';
 import { CCtlV } from '../screens/CCtlV';
 
 export const probeModules = {
+  CGameAtlas,
   CGameBuffer,
   CCommonData,
   CGameData,

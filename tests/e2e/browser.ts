@@ -103,6 +103,7 @@ const GAME_MODULES = {
   CCtlMap: '/src/track/CCtlMap.ts',
   CCtlSp: '/src/track/CCtlSp.ts',
   CCommonData: '/src/data/CCommonData.ts',
+  CGameAtlas: '/src/data/CGameAtlas.ts',
   CGameBuffer: '/src/data/CGameBuffer.ts',
   CCtlV: '/src/screens/CCtlV.ts',
   CTip: '/src/screens/CTip.ts',

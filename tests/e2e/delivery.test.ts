@@ -65,6 +65,8 @@ interface GameState {
   failed: string[];
   /** Visible pictures of the stage still without their file. */
   unpictured: string[];
+  /** Those of them that may come after the start button works (they fade in when they come). */
+  streamed: string[];
 }
 
 async function state(page: Page): Promise<GameState> {
@@ -76,6 +78,7 @@ async function state(page: Page): Promise<GameState> {
       if (el.checkVisibility() && !el.style.backgroundImage && !el.style.borderImageSource)
         unpictured.push(el.dataset.skin!);
     }
+    const streamed = unpictured.filter((p) => g.CGameAtlas.isStreamed(p));
     return {
       running: !!g.CCommonData.Inst.IsBgeinGame,
       inGold: !!user?.bInGold,
@@ -85,6 +88,7 @@ async function state(page: Page): Promise<GameState> {
       finish: !!g.CCtlSaiDao.Inst?.GetUserSaiDao()?.GetGold(),
       failed: g.platform.loader.failures.map((f: { url: string }) => f.url),
       unpictured,
+      streamed,
     };
   });
 }
@@ -166,7 +170,11 @@ describe('production build on a phone network', () => {
     const ctx = await newPhone(browser, { serviceWorkers: 'block' });
     const { page, problems, requests } = await openMain(ctx, { latency: 150, downKbit: 1600, upKbit: 750 });
     const main = await state(page);
-    expect(main.unpictured).toEqual([]);
+    // the main screen works before its streamed pictures are in, but nothing else may be missing
+    expect(main.unpictured).toEqual(main.streamed);
+    // they come right behind it, before a player could press start
+    const pictured = await until(page, 'streamed pictures', (st) => st.unpictured.length === 0, 5000);
+    expect(pictured.unpictured).toEqual([]);
     // the audio code is not among what the main screen waits for
     const audioChunk = (p: string): boolean => /^\/assets\/audio-[^/]+\.js$/.test(p);
     expect(requests.filter(audioChunk)).toEqual([]);

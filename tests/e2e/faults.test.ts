@@ -562,7 +562,7 @@ describe.concurrent('missing or broken assets', () => {
     ['a 404 for one prefab', '/h52/star.lh', { status: 404, body: 'not found' }],
     ['garbage for one prefab', '/h52/hp.lh', { body: noise(2048) }],
     // the sheet as this browser is served it (WebP for the .png the atlas names)
-    ['a 404 for one atlas image', '/res/atlas/res/Shop.webp', { status: 404, body: 'not found' }],
+    ['a 404 for one atlas image', '/res/atlas/res/Common.webp', { status: 404, body: 'not found' }],
   ])('%s: named on the loading screen, and retry recovers', async (_what, file, answer) => {
     const f = faults.scope().set(file, answer);
     // The message names the prefab, or the atlas whose image is missing.
@@ -573,6 +573,24 @@ describe.concurrent('missing or broken assets', () => {
     await withPhone({ faults: f, faulty: [file], waitMain: false }, (p) =>
       failsThenRetries(p, f, file, new RegExp(`^资源加载失败\\n${named}$`)),
     );
+  });
+});
+
+describe('the atlas that comes after the main screen', () => {
+  it('fails: the main screen works without its pictures, and they come when a later try gets it', async () => {
+    const file = '/res/atlas/res/Shop.webp';
+    const f = faults.scope().set(file, { status: 404, body: 'not found' });
+    await withPhone({ faults: f, faulty: [file] }, async (p) => {
+      await p.logged('load failed: res/atlas/res/Shop.atlas');
+      f.delete(file);
+      await p.page.waitForFunction(
+        (sel) => !!document.querySelector<HTMLElement>(sel)?.style.backgroundImage,
+        `${MAIN} [data-name="btnGold"]`,
+        { timeout: 15_000 },
+      );
+      await startRace(p);
+      expect(p.crashes()).toEqual([]);
+    });
   });
 });
 

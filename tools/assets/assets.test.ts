@@ -21,6 +21,7 @@ import {
   NOT_SHIPPED,
   PREFABS,
   PRELOAD_2D,
+  STREAMED_2D,
   PRELOAD_3D,
   STREAMED_3D,
   SVG_COPIES,
@@ -300,6 +301,7 @@ describe('asset paths', () => {
     expect(new Set(SVG_COPIES)).toEqual(SVG_PICTURES);
     // the page preloads what the start scene asks for before the first screen
     expect(PRELOAD_2D).toEqual(CGameAtlas.FIRST);
+    expect(STREAMED_2D).toEqual(CGameAtlas.STREAMED);
     expect(FIRST_SCREEN.images.filter((p) => !p.startsWith('Loading/'))).toEqual(CInitScene.FIRST_PICTURES);
     expect(FIRST_SCREEN.textures).toEqual(CInitScene.FIRST_TEXTURES);
   });

@@ -30,6 +30,8 @@ export const STREAMED_3D: string[];
 export const ATLASES: string[];
 export const FIRST_ATLASES: string[];
 export const PRELOAD_2D: string[];
+export const STREAMED_ATLASES: string[];
+export const STREAMED_2D: string[];
 export function atlasImage(name: string): string;
 export const TEXTURES: string[];
 export const IMAGES: ImageEntry[];

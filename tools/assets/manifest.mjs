@@ -95,9 +95,15 @@ export const PRELOAD_3D = [
 export const STREAMED_3D = ['h52/ending_2.lh', 'h52/player_2.lh', 'h52/player_3.lh', 'h52/player_4.lh'];
 
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
-/** The atlases the first screen shows; the others are fetched once it is up. */
-export const FIRST_ATLASES = ['Ad', 'Battle', 'Common', 'GameMain', 'Shop'];
+/**
+ * The atlases in before the first screen; the others are fetched once it is up (Shop first: the
+ * main screen shows a few of its pictures, which fade in when it comes).
+ */
+export const FIRST_ATLASES = ['Ad', 'Battle', 'Common', 'GameMain'];
 export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
+/** Shown on the first screen but not waited for: asked for right behind the first screen's files. */
+export const STREAMED_ATLASES = ['Shop'];
+export const STREAMED_2D = STREAMED_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');

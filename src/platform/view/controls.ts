@@ -16,12 +16,16 @@ export class Box extends DisplayNode {}
 
 /**
  * An image path resolved through the loader: an atlas frame or a separate file. A path that is not
- * loaded yet is requested once; the owner is told when the frame arrives.
+ * loaded yet is requested once; the owner is told when the frame arrives. One that could not be
+ * loaded (its atlas failed and is being tried again) is looked up again each time the loader rests.
  */
 class SkinRef {
   path = '';
   frame: ImageFrame | null = null;
+  /** The node was drawn without its frame (still on its way): when it comes, it fades in. */
+  drawnWithout = false;
   private token = 0;
+  private waiting = false;
 
   constructor(private readonly changed: () => void) {}
 
@@ -29,6 +33,8 @@ class SkinRef {
     if (path === this.path) return;
     this.path = path;
     this.frame = null;
+    this.drawnWithout = false;
+    this.stopWaiting();
     const token = ++this.token;
     const loader = Plat.loader;
     if (path && loader) {
@@ -37,12 +43,41 @@ class SkinRef {
       else {
         loader.load([{ url: path, type: 'image' }], () => {
           if (token !== this.token) return;
-          this.frame = loader.getImage(path) ?? null;
-          this.changed();
+          if (!this.arrived()) this.waitForFrame();
         });
       }
     }
     this.changed();
+  }
+
+  /** The frame is in now: take it and tell the owner. */
+  private arrived(): boolean {
+    const f = Plat.loader.getImage(this.path);
+    if (!f) return false;
+    this.frame = f;
+    this.changed();
+    return true;
+  }
+
+  private waitForFrame(): void {
+    this.waiting = true;
+    Plat.loader.onAllComplete(this, this.onLoaderRest);
+  }
+
+  private stopWaiting(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    Plat.loader.offAllComplete(this, this.onLoaderRest);
+  }
+
+  private readonly onLoaderRest = (): void => {
+    if (this.arrived()) this.stopWaiting();
+  };
+
+  /** Stops looking for a frame that has not come (the node is gone). */
+  release(): void {
+    this.stopWaiting();
+    ++this.token;
   }
 }
 
@@ -108,8 +143,58 @@ abstract class SkinnedNode extends DisplayNode {
 
   protected override writeStyles(): void {
     super.writeStyles();
-    writeSkin(this.element, this._skin.frame, this._grid);
+    const skin = this._skin;
+    const frame = skin.frame;
+    writeSkin(this.element, frame, this._grid);
+    if (!frame && skin.path && this.visible) skin.drawnWithout = true;
+    if (frame && skin.drawnWithout) {
+      skin.drawnWithout = false;
+      // Seen without it a moment ago: the picture fades in where it belongs instead of popping in.
+      if (!this._grid && this.isDisplayed()) return fadeSkinIn(this.element, frame);
+    }
+    // a new skin while the last one still fades in: the fading layer shows the new one
+    if (this.element.classList.contains('dn-skin-in') || this.element.classList.contains('dn-skin-wait')) {
+      if (frame && !this._grid) this.element.style.setProperty('--dn-skin', cssUrl(frame.url));
+      else endFade(this.element);
+    }
   }
+
+  override destroy(): void {
+    this._skin.release();
+    super.destroy();
+  }
+}
+
+/**
+ * Draws the skin on a layer of its own that fades in (the node's own children, such as a caption,
+ * stay as they are), then hands it back to the node's background. The fade starts once the browser
+ * has decoded the picture: started before, its first part would pass with nothing drawn.
+ */
+function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
+  el.style.setProperty('--dn-skin', cssUrl(frame.url));
+  if (el.classList.contains('dn-skin-in') || el.classList.contains('dn-skin-wait')) return;
+  el.classList.add('dn-skin-wait');
+  const start = (): void => {
+    if (!el.classList.contains('dn-skin-wait')) return;
+    el.classList.replace('dn-skin-wait', 'dn-skin-in');
+    const done = (e: Event): void => {
+      if (e.target !== el) return;
+      el.removeEventListener('animationend', done);
+      endFade(el);
+    };
+    el.addEventListener('animationend', done);
+  };
+  const win = el.ownerDocument.defaultView;
+  if (!win || typeof win.Image !== 'function') return start();
+  const img = new win.Image();
+  img.src = frame.url;
+  if (typeof img.decode !== 'function') return start();
+  img.decode().then(start, start);
+}
+
+function endFade(el: HTMLElement): void {
+  el.classList.remove('dn-skin-in', 'dn-skin-wait');
+  el.style.removeProperty('--dn-skin');
 }
 
 export class Image extends SkinnedNode {

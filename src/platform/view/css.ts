@@ -18,6 +18,10 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; overscroll-b
   box-shadow: 0 0 0 12px rgba(255, 92, 170, 0.75); }
 .dn-btnlabel { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
   white-space: pre; pointer-events: none; }
+.dn-skin-in, .dn-skin-wait { background-image: none !important; }
+.dn-skin-in::before { content: ''; position: absolute; inset: 0; pointer-events: none;
+  background: var(--dn-skin) no-repeat 0 0 / 100% 100%; animation: dn-skin-in 0.25s ease-out both; }
+@keyframes dn-skin-in { from { opacity: 0; } }
 .dn-part { position: absolute; pointer-events: none; }
 .dn-vscroll { overflow-x: hidden; overflow-y: auto; scrollbar-width: none; touch-action: pan-y; }
 .dn-vscroll::-webkit-scrollbar { display: none; }

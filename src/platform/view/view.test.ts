@@ -417,6 +417,49 @@ describe('images and pool', () => {
     expect(b.element.style.backgroundImage).toContain('res/GameMain/bg.png');
   });
 
+  describe('a picture that comes after its node was drawn', () => {
+    const FRAME = { url: 'blob:late', width: 270, height: 96 };
+    const fading = (n: DisplayNode): boolean => /\bdn-skin-(wait|in)\b/.test(n.element.className);
+    it.each<
+      [string, { inAtOnce?: boolean; drawnFirst: boolean; onStage: boolean; fails?: boolean }, boolean]
+    >([
+      ['in at once', { inAtOnce: true, drawnFirst: true, onStage: true }, false],
+      ['comes after the node was drawn on the stage', { drawnFirst: true, onStage: true }, true],
+      ['comes before the node was first drawn', { drawnFirst: false, onStage: true }, false],
+      ['comes while the node is off the stage', { drawnFirst: true, onStage: false }, false],
+      [
+        'its load fails and a later load brings it (an atlas tried again)',
+        { drawnFirst: true, onStage: true, fails: true },
+        true,
+      ],
+    ])('%s', (_what, c, fades) => {
+      const path = 'res/Shop/gold_bg.png';
+      if (c.inAtOnce) w.loader.res.set(path, FRAME);
+      else if (!c.fails) w.loader.files.set(path, FRAME);
+      w.loader.deferred = true;
+      const b = new Button();
+      b.addChild(new Label()).text = '0';
+      if (c.onStage) w.stage.addChild(b);
+      b.skin = path;
+      if (c.drawnFirst) b.flush();
+      w.loader.finishLoads();
+      if (c.fails) {
+        // another load brings the frame in (the atlas on a later try)
+        const atlas = 'res/atlas/res/Shop.atlas';
+        w.loader.files.set(atlas, new Map([[path, FRAME]]));
+        w.loader.res.set(path, FRAME);
+        w.loader.load([{ url: atlas, type: 'atlas' }]);
+        w.loader.finishLoads();
+      }
+      b.flush();
+      expect(b.element.style.backgroundImage).toContain('blob:late');
+      expect(fading(b)).toBe(fades);
+      // the caption is not faded with it
+      expect((b.element.querySelector('.dn-label') as HTMLElement).style.opacity).toBe('');
+      w.loader.deferred = false;
+    });
+  });
+
   it('gives back recovered items, once each', () => {
     const make = vi.fn(() => new Box());
     const a = Pool.getItemByCreateFun('t', make);

@@ -221,7 +221,15 @@ export class VBattleUI extends NativeAdView {
         {
           type: 'Button',
           var: 'btnGold',
-          props: { skin: 'res/Shop/gold_bg.png', anchorX: 0.5, anchorY: 0.5, x: 146, y: 162 },
+          props: {
+            skin: 'res/Shop/gold_bg.png',
+            width: 270,
+            height: 96,
+            anchorX: 0.5,
+            anchorY: 0.5,
+            x: 146,
+            y: 162,
+          },
           children: [
             {
               type: 'Label',

@@ -50,11 +50,15 @@ export class VShopUI extends View {
                 height: 167,
               },
             },
-            { type: 'Button', var: 'btnClose', props: { skin: 'res/Shop/x.png', right: 14, top: 14 } },
+            {
+              type: 'Button',
+              var: 'btnClose',
+              props: { skin: 'res/Shop/x.png', width: 80, height: 80, right: 14, top: 14 },
+            },
             {
               type: 'Button',
               var: 'btnJinBi',
-              props: { skin: 'res/Shop/jinBiJieSuo.png', left: 34, bottom: 103 },
+              props: { skin: 'res/Shop/jinBiJieSuo.png', width: 320, height: 130, left: 34, bottom: 103 },
               children: [
                 {
                   type: 'Label',
@@ -75,7 +79,7 @@ export class VShopUI extends View {
             {
               type: 'Button',
               var: 'btnVideo',
-              props: { skin: 'res/Shop/spJinBi.png', right: 34, bottom: 103 },
+              props: { skin: 'res/Shop/spJinBi.png', width: 320, height: 130, right: 34, bottom: 103 },
               children: [
                 {
                   type: 'Label',

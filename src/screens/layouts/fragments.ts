@@ -40,7 +40,8 @@ export function coinBadge(): LayoutNode {
   return {
     type: 'Button',
     var: 'btnGold',
-    props: { skin: 'res/Shop/gold_bg.png', x: 24, y: 60 },
+    // sized here: the picture may come after the screen is up, and the coins must not move then
+    props: { skin: 'res/Shop/gold_bg.png', x: 24, y: 60, width: 270, height: 96 },
     children: [
       {
         type: 'Label',
