@@ -159,39 +159,46 @@ describe('start scene', () => {
         (u) =>
           (u.startsWith('h5') || u.endsWith('.atlas')) &&
           !CGameAtlas.LATER.includes(u) &&
-          !CInitScene.STREAMED.includes(u),
+          !CInitScene.STREAMED.includes(u) &&
+          !CInitScene.STREAMED_EFFECTS.includes(u),
       ),
     ).toEqual(['h52/star.lh']);
     expect(initGame).toHaveBeenCalledTimes(1);
   });
 
-  it('hands over before the finish area and the other runners are in; the finish fades in once its file is, a failed one tried again', async () => {
+  it('hands over before the finish area, the other runners and the finish effects are in; the finish fades in once its file is, a failed one tried again', async () => {
     const { tp, fetcher } = boot();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     for (const url of CInitScene.STREAMED) fetcher.hold.set(url, held);
     fetcher.replace.set(CGamePath.gold2, new Error('503'));
+    fetcher.replace.set(CGamePath.p_fly_win, new Error('503'));
     await untilHandedOver(tp);
     const first = fetcher.calls.indexOf(CInitScene.STREAMED[0]);
     expect(first).toBeGreaterThan(-1);
     // every start-up file was asked for before them
     const scene = Main.Inst.initScene!;
     for (const it of scene.arr3d) expect(fetcher.calls.indexOf(it.url)).toBeLessThan(first);
+    for (const url of CInitScene.STREAMED_EFFECTS) expect(scene.arr3d.map((it) => it.url)).not.toContain(url);
     const lane = CCtlSaiDao.Inst.GetUserSaiDao()!;
     expect(lane.GetGold()).toBeNull();
-    // The built level and every burst effect have their drawing programs asked for ahead.
+    // The built level and every burst effect in have their drawing programs asked for ahead.
     const warmed = tp.renderer.warmed;
+    const names = (paths: string[]): string[] => paths.map((p) => tp.loader.getRes<Node3D>(p)!.name).sort();
     expect(warmed.length).toBeGreaterThan(0);
+    expect(warmed[0].map((n) => n.name).sort()).toEqual(names([CGamePath.p_hair, CGamePath.p_color]));
+    // The flight sparkle failed: tried again after a pause, and warmed once it is in.
+    await runFrames(tp, 10);
+    expect(tp.loader.getRes(CGamePath.p_fly_win)).toBeUndefined();
+    fetcher.replace.delete(CGamePath.p_fly_win);
+    await runFrames(tp, Math.ceil(CInitScene.RETRY_MS / 16) + 10);
+    expect(tp.loader.getRes(CGamePath.p_fly_win)).toBeDefined();
     expect(
       warmed
         .at(-1)!
         .map((n) => n.name)
         .sort(),
-    ).toEqual(
-      [CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win]
-        .map((p) => tp.loader.getRes<Node3D>(p)!.name)
-        .sort(),
-    );
+    ).toEqual(names([CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win]));
     const warmsBefore = warmed.length;
 
     release();

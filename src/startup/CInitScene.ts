@@ -9,6 +9,7 @@ import { PRELOADED_PREFABS } from '../data/pieces';
 import { CCtlV } from '../screens/CCtlV';
 import { CTip } from '../screens/CTip';
 import { CCtlGame } from '../race/CCtlGame';
+import { CCtlParticle } from '../race/CCtlParticle';
 import { startupHooks } from './hooks';
 import { loadCityBlockConfig } from '../ads/RemoteSwitches';
 import { Txt } from '../data/CGameText';
@@ -46,8 +47,6 @@ export class CInitScene {
         CGamePath.p_hair,
         CGamePath.p_xuanfeng,
         CGamePath.p_color,
-        CGamePath.p_heart,
-        CGamePath.p_fly_win,
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
       // The runners of the first screen wear these from their first frame, so their shaders are
       // built once, with the textures, instead of again a few frames later.
@@ -174,6 +173,23 @@ export class CInitScene {
    */
   private StreamRest(): void {
     Plat.loader.load(CInitScene.STREAMED.map((url): LoadItem => ({ url, type: 'prefab' })));
+    this.StreamEffects();
+  }
+
+  /**
+   * The finish's effects (its flight sparkle, the hearts): nobody asks for them again, so one that
+   * fails is tried after a pause until it comes; their drawing programs are built as they arrive.
+   */
+  private StreamEffects(): void {
+    const missing = CInitScene.STREAMED_EFFECTS.filter((url) => Plat.loader.getRes(url) === undefined);
+    if (missing.length === 0) return;
+    Plat.loader.load(
+      missing.map((url): LoadItem => ({ url, type: 'prefab' })),
+      (ok) => {
+        CCtlParticle.Inst.Warm();
+        if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, () => this.StreamEffects());
+      },
+    );
   }
 
   /**
@@ -203,6 +219,8 @@ export class CInitScene {
   /** Pause before a streamed atlas that failed is asked for again. */
   static readonly RETRY_MS = 2000;
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
+  /** Seen only at the finish, a race after the start button works. */
+  static readonly STREAMED_EFFECTS = [CGamePath.p_fly_win, CGamePath.p_heart];
   static readonly LATER_QUIET_MS = 1000;
   /** Longest the loading screen waits for the first screen's pictures to be decoded. */
   static readonly REVEAL_WAIT_MS = 300;

@@ -296,7 +296,7 @@ describe('asset paths', () => {
   it('ships the preload lists and every generated output', () => {
     for (const p of [...PRELOAD_3D, ...PRELOAD_2D, ...allOutputs()]) expect(existsSync(pub(p)), p).toBe(true);
     expect(new Set([...PRELOAD_3D, ...STREAMED_3D])).toEqual(new Set(PREFABS.map((p) => p.path)));
-    expect(STREAMED_3D).toEqual(CInitScene.STREAMED);
+    expect(STREAMED_3D).toEqual([...CInitScene.STREAMED, ...CInitScene.STREAMED_EFFECTS]);
     // the loading pictures the browsers get as their drawing
     expect(new Set(SVG_COPIES)).toEqual(SVG_PICTURES);
     // the page preloads what the start scene asks for before the first screen

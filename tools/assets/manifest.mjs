@@ -88,11 +88,16 @@ export const PRELOAD_3D = [
   'h52/hair.lh',
   'h52/xuanfeng.lh',
   'h52/Get_Color.lh',
-  'h52/heart.lh',
-  'h52/fly_win.lh',
 ];
-/** Asked for once the start button works: the other runners and the finish area. */
-export const STREAMED_3D = ['h52/ending_2.lh', 'h52/player_2.lh', 'h52/player_3.lh', 'h52/player_4.lh'];
+/** Asked for once the start button works: the finish area, the other runners, the finish's effects. */
+export const STREAMED_3D = [
+  'h52/ending_2.lh',
+  'h52/player_2.lh',
+  'h52/player_3.lh',
+  'h52/player_4.lh',
+  'h52/fly_win.lh',
+  'h52/heart.lh',
+];
 
 export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lock', 'Shop', 'Success'];
 /**
