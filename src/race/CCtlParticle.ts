@@ -32,7 +32,7 @@ export class CCtlParticle {
     CGameEvent.On('levelBuilt', this, () => this.Warm());
   }
 
-  /** Ask the renderer to build the programs of the level and of every effect ahead. */
+  /** Ask the renderer to build the programs of the level and of every effect in (the runner's whirlwind too) ahead. */
   Warm(): void {
     const effects: Node3D[] = [];
     for (const path of CCtlParticle.EFFECTS) {
@@ -42,7 +42,7 @@ export class CCtlParticle {
     Plat.renderer.warm(effects);
   }
 
-  static readonly EFFECTS = [CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win];
+  static readonly EFFECTS = [CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win, CGamePath.p_xuanfeng];
 
   /** A throw-away instance that warms the effect up; one shared timer clears them all. */
   CreateP(): void {

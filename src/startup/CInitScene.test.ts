@@ -198,7 +198,7 @@ describe('start scene', () => {
         .at(-1)!
         .map((n) => n.name)
         .sort(),
-    ).toEqual(names([CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win]));
+    ).toEqual(names([CGamePath.p_hair, CGamePath.p_color, CGamePath.p_fly_win, CGamePath.p_xuanfeng]));
     const warmsBefore = warmed.length;
 
     release();

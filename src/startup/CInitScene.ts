@@ -45,7 +45,6 @@ export class CInitScene {
         ...PRELOADED_PREFABS,
         CGamePath.gold,
         CGamePath.p_hair,
-        CGamePath.p_xuanfeng,
         CGamePath.p_color,
       ].map((url): LoadItem => ({ url, type: 'prefab' })),
       // The runners of the first screen wear these from their first frame, so their shaders are
@@ -177,7 +176,8 @@ export class CInitScene {
   }
 
   /**
-   * The finish's effects (its flight sparkle, the hearts): nobody asks for them again, so one that
+   * The lift's and the finish's effects (whirlwind, flight sparkle, hearts): nobody asks for them
+   * again, so one that
    * fails is tried after a pause until it comes; their drawing programs are built as they arrive.
    */
   private StreamEffects(): void {
@@ -219,8 +219,8 @@ export class CInitScene {
   /** Pause before a streamed atlas that failed is asked for again. */
   static readonly RETRY_MS = 2000;
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
-  /** Seen only at the finish, a race after the start button works. */
-  static readonly STREAMED_EFFECTS = [CGamePath.p_fly_win, CGamePath.p_heart];
+  /** Seen first at a lift (the whirlwind) or the finish, seconds into a race at the earliest. */
+  static readonly STREAMED_EFFECTS = [CGamePath.p_xuanfeng, CGamePath.p_fly_win, CGamePath.p_heart];
   static readonly LATER_QUIET_MS = 1000;
   /** Longest the loading screen waits for the first screen's pictures to be decoded. */
   static readonly REVEAL_WAIT_MS = 300;

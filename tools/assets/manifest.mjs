@@ -86,15 +86,15 @@ export const PRELOAD_3D = [
   'h52/plYiZi.lh',
   'h52/star.lh',
   'h52/hair.lh',
-  'h52/xuanfeng.lh',
   'h52/Get_Color.lh',
 ];
-/** Asked for once the start button works: the finish area, the other runners, the finish's effects. */
+/** Asked for once the start button works: the finish area, the other runners, the lift's and finish's effects. */
 export const STREAMED_3D = [
   'h52/ending_2.lh',
   'h52/player_2.lh',
   'h52/player_3.lh',
   'h52/player_4.lh',
+  'h52/xuanfeng.lh',
   'h52/fly_win.lh',
   'h52/heart.lh',
 ];
