@@ -1,3 +1,5 @@
+import { defaultPrefix } from '../platform/resourceParsers';
+
 /** The 2D atlases: the first screen's, and those of the screens after a race (fetched behind it). */
 export class CGameAtlas {
   static path(name: string): string {
@@ -16,11 +18,6 @@ export class CGameAtlas {
 
   /** Whether a picture comes with a streamed atlas (its folder is one's), so it may come late. */
   static isStreamed(picture: string): boolean {
-    return CGameAtlas.STREAMED.some((a) => picture.startsWith(CGameAtlas.folderOf(a)));
-  }
-
-  /** The folder of an atlas's pictures: res/atlas/res/Shop.atlas → res/Shop/. */
-  static folderOf(atlas: string): string {
-    return atlas.replace(/^res\/atlas\//, '').replace(/\.atlas$/, '/');
+    return CGameAtlas.STREAMED.some((a) => picture.startsWith(defaultPrefix(a)));
   }
 }
