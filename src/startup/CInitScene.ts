@@ -177,46 +177,41 @@ export class CInitScene {
 
   /**
    * The lift's and the finish's effects (whirlwind, flight sparkle, hearts): nobody asks for them
-   * again, so one that
-   * fails is tried after a pause until it comes; their drawing programs are built as they arrive.
+   * again, so they are tried until they come; their drawing programs are built as they arrive.
    */
   private StreamEffects(): void {
-    const missing = CInitScene.STREAMED_EFFECTS.filter((url) => Plat.loader.getRes(url) === undefined);
-    if (missing.length === 0) return;
-    Plat.loader.load(
-      missing.map((url): LoadItem => ({ url, type: 'prefab' })),
-      (ok) => {
-        CCtlParticle.Inst.Warm();
-        if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, () => this.StreamEffects());
-      },
-    );
+    if (CInitScene.STREAMED_EFFECTS.every((url) => Plat.loader.getRes(url) !== undefined)) return;
+    this.LoadUntilIn(CInitScene.STREAMED_EFFECTS, 'prefab', () => CCtlParticle.Inst.Warm());
   }
 
   /**
    * The atlases the first screen shows but a race does not need; its pictures fade in when they
-   * come. One that fails is tried again after a pause until it comes.
+   * come.
    */
   private StreamAtlases(afterFirstTry: () => void): void {
     if (this.bStreamedAsked) return;
     this.bStreamedAsked = true;
     let first = true;
-    const attempt = (): void => {
-      const missing = CGameAtlas.STREAMED.filter((url) => Plat.loader.getRes(url) === undefined);
-      Plat.loader.load(
-        missing.map((url): LoadItem => ({ url, type: 'atlas' })),
-        (ok) => {
-          if (first) {
-            first = false;
-            afterFirstTry();
-          }
-          if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, attempt);
-        },
-      );
-    };
-    attempt();
+    this.LoadUntilIn(CGameAtlas.STREAMED, 'atlas', () => {
+      if (!first) return;
+      first = false;
+      afterFirstTry();
+    });
   }
 
-  /** Pause before a streamed atlas that failed is asked for again. */
+  /** Ask for what of urls is missing; after a try that failed, again after a pause, until all are in. */
+  private LoadUntilIn(urls: readonly string[], type: LoadItem['type'], afterTry: () => void): void {
+    const missing = urls.filter((url) => Plat.loader.getRes(url) === undefined);
+    Plat.loader.load(
+      missing.map((url): LoadItem => ({ url, type })),
+      (ok) => {
+        afterTry();
+        if (!ok) Plat.clock.once(this, CInitScene.RETRY_MS, () => this.LoadUntilIn(urls, type, afterTry));
+      },
+    );
+  }
+
+  /** Pause before a streamed file that failed is asked for again. */
   static readonly RETRY_MS = 2000;
   static readonly STREAMED = [CGamePath.gold2, CGamePath.hero2, CGamePath.hero3, CGamePath.hero4];
   /** Seen first at a lift (the whirlwind) or the finish, seconds into a race at the earliest. */
