@@ -1,7 +1,7 @@
 // The basic controls: Box, Image, Label, Button, Rect, RichText.
 import { Plat } from '../index';
 import type { ImageFrame } from '../types';
-import { DisplayNode } from './display';
+import { DisplayNode, pictureDecoded } from './display';
 import { buildRichDom, parseRichText, richPlainText, type RichNode } from './richtext';
 import { cssFont, DEFAULT_FONT, measureLines } from './text';
 
@@ -184,12 +184,9 @@ function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
     };
     el.addEventListener('animationend', done);
   };
-  const win = el.ownerDocument.defaultView;
-  if (!win || typeof win.Image !== 'function') return start();
-  const img = new win.Image();
-  img.src = frame.url;
-  if (typeof img.decode !== 'function') return start();
-  img.decode().then(start, start);
+  const decoded = pictureDecoded(el.ownerDocument.defaultView, frame.url);
+  if (!decoded) return start();
+  void decoded.then(start);
 }
 
 function endFade(el: HTMLElement): void {

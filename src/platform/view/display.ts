@@ -736,3 +736,15 @@ export class DisplayNode {
     return { x: 0, y: 0 };
   }
 }
+
+/**
+ * Settles once the browser has decoded the picture at url, so it draws at once when shown; null
+ * where the page cannot say (no Image or no decode), so the caller goes on at once.
+ */
+export function pictureDecoded(win: (Window & typeof globalThis) | null, url: string): Promise<void> | null {
+  if (!win || typeof win.Image !== 'function') return null;
+  const img = new win.Image();
+  img.src = url;
+  if (typeof img.decode !== 'function') return null;
+  return img.decode().catch(() => undefined);
+}

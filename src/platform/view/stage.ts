@@ -6,7 +6,7 @@
 // instead, with the page's backdrop at the sides. A touch phone held in landscape gets a
 // rotate-to-portrait hint over the game.
 import { ensureViewStyles } from './css';
-import { DisplayNode } from './display';
+import { DisplayNode, pictureDecoded } from './display';
 
 export interface Insets {
   top: number;
@@ -200,13 +200,7 @@ export class Stage2D extends DisplayNode {
       done();
     };
     const timer = win.setTimeout(finish, waitMs);
-    void Promise.all(
-      [...urls].map((url) => {
-        const img = new win.Image();
-        img.src = url;
-        return img.decode().catch(() => undefined);
-      }),
-    ).then(finish);
+    void Promise.all([...urls].map((url) => pictureDecoded(win, url))).then(finish);
   }
 
   /** Client (CSS) pixel position → design pixels on the stage. */
