@@ -47,6 +47,13 @@ export function initScript(seed: SaveSeed): void {
     const v = document.querySelector('[data-view="VLoadingUI"]');
     return !!v?.checkVisibility() && allPictured(v, '[data-skin]:not([data-skin=""])');
   };
+  // Every visible picture drawn, but those the caller lets come later.
+  const everyPicture = (later: (path: string) => boolean = () => false): boolean => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
+      if (el.checkVisibility() && !pictured(el) && !later(el.dataset.skin!)) return false;
+    }
+    return true;
+  };
   // Pictures that may come after the start button works (they fade in where they belong).
   const streamed = (path: string): boolean => {
     const g = (window as unknown as Partial<GameWindow>).__game;
@@ -61,9 +68,7 @@ export function initScript(seed: SaveSeed): void {
     const btn = document.querySelector('[data-view="VMainUI"] [data-name="btnBegin"]') as HTMLElement | null;
     if (!btn || !btn.checkVisibility()) return false;
     if (document.querySelector('[data-view="VLoadingUI"]')?.isConnected) return false;
-    for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
-      if (el.checkVisibility() && !pictured(el) && !streamed(el.dataset.skin!)) return false;
-    }
+    if (!everyPicture(streamed)) return false;
     // The loader's own job table (not part of its interface).
     const jobs: Map<string, { kind: string; url: string }> | undefined = (g.platform.loader as any).inflight;
     for (const j of jobs?.values() ?? []) {
@@ -74,12 +79,6 @@ export function initScript(seed: SaveSeed): void {
   // Everything the main screen shows is in as well: what streams in after the start button works
   // has arrived and is drawn (the loader rests; the files after the first screen wait for a quiet
   // second).
-  const everyPicture = (): boolean => {
-    for (const el of document.querySelectorAll<HTMLElement>('[data-skin]:not([data-skin=""])')) {
-      if (el.checkVisibility() && !pictured(el)) return false;
-    }
-    return true;
-  };
   const complete = (): boolean => {
     const jobs: Map<string, unknown> | undefined = w.__game.platform.loader.inflight;
     return (!jobs || jobs.size === 0) && everyPicture();
