@@ -53,6 +53,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
   const loader = new Loader({ fetcher, images: 'browser', log });
   registerThreeParsers(loader, { animators: defaultAnimators });
   clock.frameLoop(defaultAnimators, () => defaultAnimators.tick(clock.stepMs));
+  defaultAnimators.deferPoses = true;
   const renderer = new WebGLRenderer3D({ stage });
   const query: Record<string, string> = {};
   new URLSearchParams(window.location.search).forEach((v, k) => (query[k] = v));
@@ -108,6 +109,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): BrowserPlat
     log,
     timeScale: import.meta.env.DEV ? devTimeScale(query.speed) : 1,
     render: () => {
+      defaultAnimators.pose();
       stage.flush();
       renderer.render();
     },

@@ -20,7 +20,11 @@ export interface AnimSource {
   readonly autoplay?: string | null;
 }
 
-/** Steps every playing animator by a clock delta. The game registers tick as a per-step loop. */
+/**
+ * Steps every playing animator by a clock delta. The game registers tick as a per-step loop. With
+ * deferPoses the bones move only in pose(), once per drawn frame: a frame that runs two steps
+ * samples the clips once, and a step does not pay for poses nobody sees until the frame is drawn.
+ */
 export class AnimatorSystem {
   // An array, not a Set: iterating it allocates nothing.
   private readonly list: ThreeAnimator[] = [];
@@ -31,11 +35,20 @@ export class AnimatorSystem {
    */
   constructor(readonly posing = true) {}
 
+  /** Leave the bones to pose() instead of moving them in every tick. */
+  deferPoses = false;
+
   /** Advance every playing animator by dtMs of game time. */
   tick(dtMs: number): void {
     const dt = dtMs / 1000;
     const list = this.list;
     for (let i = 0; i < list.length; i++) list[i].advance(dt);
+  }
+
+  /** Move every animator's bones to where its clip's clock is (deferPoses: before each draw). */
+  pose(): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) list[i].pose();
   }
 
   /** Animators that have played at least once and are not destroyed. */
@@ -73,6 +86,8 @@ export class ThreeAnimator implements Animator {
   private _clip = '';
   /** Clip seconds since normalised time 0 of the current play. */
   private elapsed = 0;
+  /** Clock seconds run since the bones last moved. */
+  private unposed = 0;
   private destroyed = false;
 
   constructor(
@@ -87,6 +102,8 @@ export class ThreeAnimator implements Animator {
   }
 
   set speed(v: number) {
+    // The time already run shows at the speed it ran at.
+    this.pose();
     this._speed = v;
     if (this.mixer) this.mixer.timeScale = v;
   }
@@ -117,6 +134,7 @@ export class ThreeAnimator implements Animator {
       this.source.system.add(this);
     }
     const action = this.mixer.clipAction(info.clip);
+    this.unposed = 0;
     if (this.action && this.action !== action) this.action.stop();
     const d = info.clip.duration;
     const t = Math.max(0, normalizedTime);
@@ -135,10 +153,20 @@ export class ThreeAnimator implements Animator {
 
   /** One clock step of dt seconds. */
   advance(dt: number): void {
-    const mixer = this.mixer;
-    if (!mixer || !this.action || this._speed === 0) return;
-    if (this.source.system.posing) mixer.update(dt);
+    if (!this.mixer || !this.action || this._speed === 0) return;
     this.elapsed += dt * this._speed;
+    const system = this.source.system;
+    if (!system.posing) return;
+    this.unposed += dt;
+    if (!system.deferPoses) this.pose();
+  }
+
+  /** Move the bones by the clock time run since they last moved. */
+  pose(): void {
+    const dt = this.unposed;
+    if (dt === 0 || !this.mixer) return;
+    this.unposed = 0;
+    this.mixer.update(dt);
   }
 
   /** Stop for good and leave the system. */
@@ -152,5 +180,6 @@ export class ThreeAnimator implements Animator {
     }
     this.mixer = null;
     this.action = null;
+    this.unposed = 0;
   }
 }

@@ -295,6 +295,37 @@ describe('animators', () => {
     warn.mockRestore();
   });
 
+  it('move the bones once per drawn frame when poses wait for it, at the speed each step ran at', async () => {
+    const { tpl, animators } = await runnerCopy();
+    animators.deferPoses = true;
+    const a = tpl.clone();
+    const ani = a.getChildAt(0)!.animator!;
+    const spine = find(a, 'Bip_spine');
+    ani.play('role_walk', 0, 0);
+    animators.tick(125);
+    animators.tick(125);
+    // The clock runs on in the steps; the bones wait for the frame.
+    expect(ani.normalizedTime).toBeCloseTo(0.25);
+    expect(spine.rotationDeg.y).toBeCloseTo(0, 3);
+    animators.pose();
+    expect(spine.rotationDeg.y).toBeCloseTo(45, 3);
+
+    // 0.125 s at speed 1, then 0.0625 s at speed 2: 0.25 s of clip, not 0.375.
+    ani.play('role_walk', 0, 0);
+    animators.tick(125);
+    ani.speed = 2;
+    animators.tick(62.5);
+    animators.pose();
+    expect(spine.rotationDeg.y).toBeCloseTo(45, 3);
+
+    // A new play starts from its own start; time run under the old one is not shown after it.
+    ani.speed = 1;
+    animators.tick(100);
+    ani.play('role_walk', 0, 0.25);
+    animators.pose();
+    expect(spine.rotationDeg.y).toBeCloseTo(45, 3);
+  });
+
   it("keep their clips' clocks without moving bones in a world that shows no poses", async () => {
     const w = world(false);
     const tpl = await w.loader.require<Node3D>('h52/player.lh', 'prefab');
