@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { encodePngRows, framePng, type FrameCut } from './png';
+import { inflateSync } from 'node:zlib';
+import { encodePngRows, framePng, storedZlib, type FrameCut } from './png';
 
 /** Decoded by an independent PNG reader: RGBA bytes and size. */
 async function read(png: Uint8Array): Promise<{ width: number; height: number; data: Uint8Array }> {
@@ -25,6 +26,21 @@ describe('PNG writer', () => {
     expect([png.width, png.height]).toEqual([3, 2]);
     expect([...png.data]).toEqual(pixels);
     expect(() => encodePngRows(3, 3, rows)).toThrow(/do not fit/);
+  });
+
+  it.each([0, 1, 65535, 65536, 200_003])('stores %i bytes as a zlib stream an inflater reads back', (n) => {
+    const data = new Uint8Array(n);
+    for (let i = 0; i < n; i++) data[i] = (i * 31 + (i >> 9)) & 0xff;
+    // node's inflater checks the header and the Adler-32 sum too
+    expect(new Uint8Array(inflateSync(storedZlib(data)))).toEqual(data);
+  });
+
+  it('writes a picture larger than one stored block', async () => {
+    const f: FrameCut = { x: 0, y: 0, w: 200, h: 120, sourceW: 200, sourceH: 120, offsetX: 0, offsetY: 0 };
+    const src = sheet(200, 120);
+    const png = await read(framePng(src, 200, f));
+    expect([png.width, png.height]).toEqual([200, 120]);
+    expect(png.data).toEqual(src);
   });
 
   it.each<[string, FrameCut]>([

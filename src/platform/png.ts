@@ -1,15 +1,54 @@
 // PNG files written from RGBA pixels. Atlas frames become pictures the view can show on their own
 // (nine-slice borders need a whole file); the browser's canvas encoder does that on the main
-// thread at a few milliseconds a frame, while a fast deflate of the plain rows takes a fraction.
-import { zlibSync } from 'fflate';
+// thread at a few milliseconds a frame, while copying the plain rows takes a fraction.
 import { concatBytes, crc32 } from './zip';
 
+/** Largest stored deflate block. */
+const BLOCK = 0xffff;
+
 /**
- * Deflate effort: none (stored blocks). The files live in memory only, where they take their raw
- * size (about 6 MB for every atlas, against 0.5 MB deflated), and skipping the deflate takes
- * about 80 ms off the main thread of a start and the later atlases' work out of a race.
+ * A zlib stream of stored (uncompressed) deflate blocks. The files live in memory only, where they
+ * take their raw size (about 6 MB for every atlas, against 0.5 MB deflated); skipping the deflate
+ * takes about 80 ms off the main thread of a start, and a compressor of its own would be in the
+ * first download for nothing.
  */
-const LEVEL = 0;
+export function storedZlib(data: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(data.length / BLOCK));
+  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
+  // deflate, 32 KB window, no dictionary, fastest; the header's check bits make it a multiple of 31
+  out[0] = 0x78;
+  out[1] = 0x01;
+  let at = 2;
+  for (let b = 0; b < blocks; b++) {
+    const from = b * BLOCK;
+    const len = Math.min(BLOCK, data.length - from);
+    out[at] = b === blocks - 1 ? 1 : 0;
+    out[at + 1] = len & 0xff;
+    out[at + 2] = len >>> 8;
+    out[at + 3] = ~len & 0xff;
+    out[at + 4] = (~len >>> 8) & 0xff;
+    out.set(data.subarray(from, from + len), at + 5);
+    at += 5 + len;
+  }
+  new DataView(out.buffer).setUint32(at, adler32(data));
+  return out;
+}
+
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 bytes is the longest run whose sums cannot overflow before the modulo
+  for (let i = 0; i < data.length;) {
+    const end = Math.min(data.length, i + 5552);
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
 
 /** One chunk: length, type and data, and the checksum over type and data. */
 function chunk(type: string, data: Uint8Array): Uint8Array {
@@ -36,7 +75,7 @@ export function encodePngRows(width: number, height: number, rows: Uint8Array): 
   return concatBytes([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(rows, { level: LEVEL })),
+    chunk('IDAT', storedZlib(rows)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
