@@ -153,7 +153,7 @@ abstract class SkinnedNode extends DisplayNode {
       if (!this._grid && this.isDisplayed()) return fadeSkinIn(this.element, frame);
     }
     // a new skin while the last one still fades in: the fading layer shows the new one
-    if (this.element.classList.contains('dn-skin-in') || this.element.classList.contains('dn-skin-wait')) {
+    if (fading(this.element)) {
       if (frame && !this._grid) this.element.style.setProperty('--dn-skin', cssUrl(frame.url));
       else endFade(this.element);
     }
@@ -172,7 +172,7 @@ abstract class SkinnedNode extends DisplayNode {
  */
 function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
   el.style.setProperty('--dn-skin', cssUrl(frame.url));
-  if (el.classList.contains('dn-skin-in') || el.classList.contains('dn-skin-wait')) return;
+  if (fading(el)) return;
   el.classList.add('dn-skin-wait');
   const start = (): void => {
     if (!el.classList.contains('dn-skin-wait')) return;
@@ -187,6 +187,11 @@ function fadeSkinIn(el: HTMLElement, frame: ImageFrame): void {
   const decoded = pictureDecoded(el.ownerDocument.defaultView, frame.url);
   if (!decoded) return start();
   void decoded.then(start);
+}
+
+/** Waiting for its picture's decode or fading in. */
+function fading(el: HTMLElement): boolean {
+  return el.classList.contains('dn-skin-in') || el.classList.contains('dn-skin-wait');
 }
 
 function endFade(el: HTMLElement): void {
