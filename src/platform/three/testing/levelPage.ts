@@ -82,7 +82,6 @@ async function setup() {
       animators.tick(1000 / 60);
       stage.flush();
       renderer.render();
-      programs = renderer.stats.programs;
       return renderer.stats.drawCalls;
     });
   }
@@ -125,8 +124,8 @@ async function setup() {
     return differ / (a.length / 4);
   }
 
-  let programs = 0;
-  return { build, sweep, recolour, batchedVsPlain, burst, warm, programs: () => programs, renderer };
+  const programs = (): number => renderer.stats.programs;
+  return { build, sweep, recolour, batchedVsPlain, burst, warm, programs, renderer };
 }
 
 declare global {
