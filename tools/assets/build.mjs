@@ -15,6 +15,7 @@ import {
   SOUNDS,
   TEXTURES,
   allOutputs,
+  atlasFile,
   atlasImage,
   mp3Of,
   webpOf,
@@ -127,7 +128,7 @@ async function main() {
       image: rendered.get(i.path),
     }));
     const { sheet, json } = packAtlas(name, frames);
-    write(`res/atlas/res/${name}.atlas`, JSON.stringify(json, null, 1));
+    write(atlasFile(name), JSON.stringify(json, null, 1));
     await writeImage(atlasImage(name), await encodePng(sheet));
   }
   for (const im of IMAGES.filter((i) => !i.atlas)) {

@@ -32,6 +32,7 @@ export const FIRST_ATLASES: string[];
 export const PRELOAD_2D: string[];
 export const STREAMED_ATLASES: string[];
 export const STREAMED_2D: string[];
+export function atlasFile(name: string): string;
 export function atlasImage(name: string): string;
 export const TEXTURES: string[];
 export const IMAGES: ImageEntry[];

@@ -105,10 +105,14 @@ export const ATLASES = ['Ad', 'Box', 'Battle', 'Common', 'Fail', 'GameMain', 'Lo
  * main screen shows a few of its pictures, which fade in when it comes).
  */
 export const FIRST_ATLASES = ['Ad', 'Battle', 'Common', 'GameMain'];
-export const PRELOAD_2D = FIRST_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
+export const PRELOAD_2D = FIRST_ATLASES.map((n) => atlasFile(n));
 /** Shown on the first screen but not waited for: asked for right behind the first screen's files. */
 export const STREAMED_ATLASES = ['Shop'];
-export const STREAMED_2D = STREAMED_ATLASES.map((n) => `res/atlas/res/${n}.atlas`);
+export const STREAMED_2D = STREAMED_ATLASES.map((n) => atlasFile(n));
+/** An atlas's description (its frame table); atlasImage is its sheet. */
+export function atlasFile(name) {
+  return `res/atlas/res/${name}.atlas`;
+}
 export const atlasImage = (name) => `res/atlas/res/${name}.png`;
 /** The WebP copy beside every generated PNG. */
 export const webpOf = (png) => png.replace(/\.png$/, '.webp');
@@ -289,7 +293,7 @@ export function allOutputs() {
   ];
   return [
     ...PREFABS.map((p) => p.path),
-    ...ATLASES.map((n) => `res/atlas/res/${n}.atlas`),
+    ...ATLASES.map((n) => atlasFile(n)),
     ...pictures.flatMap((p) => [p, webpOf(p)]),
     ...SVG_COPIES.map(svgOf),
     ...SOUNDS.flatMap((s) => [s.path, mp3Of(s.path)]),
